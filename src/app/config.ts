@@ -1,0 +1,71 @@
+import { DEV_DEFAULTS } from './defaults';
+
+/** Build-time settings: Vite environment variables over development defaults. */
+export interface AppConfig {
+  /** Scheme and host of the service, no trailing "/"; "" means the origin the app was served from. */
+  apiBaseUrl: string;
+  signingText: string;
+  adAppId: string;
+  webTranslationHost: string;
+  webTranslationProbeUrl: string;
+  supportEmail: string;
+  privacyPolicyHost: string;
+  webSiteName: string;
+  debugLog: boolean;
+  analytics: {
+    android?: FirebaseOptions;
+    ios?: FirebaseOptions & { iosClientId: string; iosBundleId: string };
+  };
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function firebase(env: Env, prefix: string): FirebaseOptions | undefined {
+  const apiKey = text(env, `${prefix}_API_KEY`, '');
+  if (!apiKey) return undefined;
+  return {
+    apiKey,
+    appId: text(env, `${prefix}_APP_ID`, ''),
+    messagingSenderId: text(env, `${prefix}_SENDER_ID`, ''),
+    projectId: text(env, `${prefix}_PROJECT_ID`, ''),
+    storageBucket: text(env, `${prefix}_STORAGE_BUCKET`, ''),
+  };
+}
+
+export function readConfig(env: Env): AppConfig {
+  const ios = firebase(env, 'VITE_FIREBASE_IOS');
+  return {
+    apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl).replace(/\/+$/, ''),
+    signingText: text(env, 'VITE_SIGNING_TEXT', DEV_DEFAULTS.signingText),
+    adAppId: text(env, 'VITE_AD_APP_ID', DEV_DEFAULTS.adAppId),
+    webTranslationHost: text(env, 'VITE_WEB_TRANSLATION_HOST', DEV_DEFAULTS.webTranslationHost),
+    webTranslationProbeUrl: text(env, 'VITE_WEB_TRANSLATION_PROBE_URL', DEV_DEFAULTS.webTranslationProbeUrl),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEV_DEFAULTS.supportEmail),
+    privacyPolicyHost: text(env, 'VITE_PRIVACY_POLICY_HOST', DEV_DEFAULTS.privacyPolicyHost),
+    webSiteName: text(env, 'VITE_WEB_SITE_NAME', DEV_DEFAULTS.webSiteName),
+    debugLog: env.DEV === true || text(env, 'VITE_DEBUG_LOG', '') === 'true',
+    analytics: {
+      android: firebase(env, 'VITE_FIREBASE_ANDROID'),
+      ios: ios && {
+        ...ios,
+        iosClientId: text(env, 'VITE_FIREBASE_IOS_CLIENT_ID', ''),
+        iosBundleId: 'com.korvan.velto',
+      },
+    },
+  };
+}
+
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env);

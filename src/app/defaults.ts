@@ -1,0 +1,14 @@
+// Development defaults of the build-time settings. The local service reads the same
+// signing default, so a fresh clone works; release builds set their own values.
+export const DEV_DEFAULTS = {
+  /** 14 characters, shared with the service. */
+  signingText: 'velto-dev-sign',
+  apiBaseUrl: '',
+  adAppId: 'ca-app-pub-3940256099942544~3347511713',
+  webTranslationHost: '',
+  webTranslationProbeUrl: '/translate-probe/',
+  supportEmail: 'support@velto.example',
+  privacyPolicyHost: 'velto.example',
+  webSiteName: 'Velto',
+  debugLog: false,
+} as const;
