@@ -84,10 +84,13 @@ export class Registry {
     this.entries.delete(Registry.id(k as Key<unknown>, tag));
   }
 
-  /** Drops every non-permanent entry that the given route instance registered. */
+  /** Drops every non-permanent entry that the given route instance registered, disposing it. */
   removeOwnedBy(owner: string): void {
     for (const [id, entry] of this.entries) {
-      if (!entry.permanent && entry.owner === owner) this.entries.delete(id);
+      if (entry.permanent || entry.owner !== owner) continue;
+      this.entries.delete(id);
+      const value = entry.value as { dispose?: () => void } | undefined;
+      if (value && typeof value.dispose === 'function') value.dispose();
     }
   }
 

@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startService } from '../service/server';
+
+type Service = Awaited<ReturnType<typeof startService>>;
+
+/** Each test gets its own service (own database) on a free loopback port, serving dist/. */
+export const test = base.extend<{ service: Service; app: (query?: string) => Promise<Page> }>({
+  service: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+    const service = await startService({ port: 0, host: '127.0.0.1', dbPath: join(dir, 'velto.db') });
+    await use(service);
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  app: async ({ page, service }, use) => {
+    await use(async (query = '') => {
+      await page.goto(`${service.url}/?e2e=1${query}`);
+      return page;
+    });
+  },
+});
+
+export { expect };
+
+/** Analytics events the page has sent so far. */
+export function events(page: Page): Promise<{ name: string; params: Record<string, string | number> }[]> {
+  return page.evaluate(() => window.__velto?.events ?? []);
+}
+
+export function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__velto?.debug ?? []);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

@@ -1,0 +1,67 @@
+import { IonApp } from '@ionic/react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useValue } from '@/core/useValue';
+import type { SystemPort } from '@/platform/system';
+import type { Navigator, StackEntry } from './Navigator';
+import { SCREENS } from './screens';
+import { StackEntryContext } from './StackEntryContext';
+import { APP_TITLE, isDark, schemeVariables, type ThemeController } from './theme';
+import './shell.css';
+
+function ScreenOf({ entry }: { entry: StackEntry }) {
+  if (entry.view) return <>{entry.view.build() as ReactNode}</>;
+  const Screen = entry.route ? SCREENS[entry.route] : undefined;
+  return Screen ? <Screen /> : null;
+}
+
+function Layer({ entry, top, index }: { entry: StackEntry; top: boolean; index: number }) {
+  return (
+    <div
+      className={`shell-layer shell-layer--${entry.transition}${top ? ' shell-layer--top' : ' shell-layer--below'}`}
+      style={{ zIndex: index + 1 }}
+      aria-hidden={!top}
+      inert={!top}
+      data-route={entry.route ?? undefined}
+    >
+      <StackEntryContext.Provider value={entry}>
+        <Suspense fallback={null}>
+          <ScreenOf entry={entry} />
+        </Suspense>
+      </StackEntryContext.Provider>
+    </div>
+  );
+}
+
+export function Shell({ navigator, theme, system }: { navigator: Navigator; theme: ThemeController; system: SystemPort }) {
+  const stack = useValue(navigator.stack);
+  const mode = useValue(theme.mode);
+  const [systemDark, setSystemDark] = useState(() => system.prefersDark());
+  const dark = isDark(mode, systemDark);
+
+  useEffect(() => system.onPrefersDarkChange(setSystemDark), [system]);
+  useEffect(() => system.onBackButton(() => navigator.back()), [system, navigator]);
+  useEffect(() => {
+    // Upright and upside down are both fine once the shell is up.
+    void system.lockOrientation('portrait').catch(() => undefined);
+  });
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(schemeVariables(dark))) root.style.setProperty(name, value);
+    root.classList.toggle('theme-dark', dark);
+    root.classList.toggle('theme-light', !dark);
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    root.lang = 'en-US';
+    document.title = APP_TITLE;
+  }, [dark]);
+
+  return (
+    <IonApp>
+      <div className="shell-stack">
+        {stack.map((entry, i) => (
+          <Layer key={entry.id} entry={entry} index={i} top={i === stack.length - 1} />
+        ))}
+      </div>
+    </IonApp>
+  );
+}

@@ -1,0 +1,22 @@
+import type { AnalyticsPort } from './analytics';
+import type { AudioPlayerPort, MediaSessionPort } from './audio';
+import type { SystemPort } from './system';
+import type { ToastPort } from './toast';
+import type { FilesPort } from './files';
+import type { HttpPort } from './http';
+import type { DeviceInfoPort } from './deviceInfo';
+import type { PreferencesPort } from './preferences';
+
+/** Every platform service, chosen once at start-up (web or native). */
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'ios';
+  readonly audioPlayer: AudioPlayerPort;
+  readonly mediaSession: MediaSessionPort;
+  readonly files: FilesPort;
+  readonly analytics: AnalyticsPort;
+  readonly deviceInfo: DeviceInfoPort;
+  readonly http: HttpPort;
+  readonly preferences: PreferencesPort;
+  readonly system: SystemPort;
+  readonly toast: ToastPort;
+}

@@ -1,0 +1,30 @@
+import type { Platform } from '../Platform';
+import { DebugAnalytics } from '../web/webAnalytics';
+import { WebAudioPlayer } from '../web/webAudioPlayer';
+import { webToast } from '../web/webToast';
+import { config } from '@/app/config';
+import { NativeAnalytics } from './nativeAnalytics';
+import { nativeDeviceInfo } from './nativeDeviceInfo';
+import { nativeFiles } from './nativeFiles';
+import { nativeHttp } from './nativeHttp';
+import { NativeMediaSession } from './nativeMediaSession';
+import { nativePreferences } from './nativePreferences';
+import { NativeSystem } from './nativeSystem';
+
+export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+  // Firebase only when its options are configured for this platform; otherwise the debug sink.
+  const analyticsOptions = kind === 'android' ? config.analytics.android : config.analytics.ios;
+  return {
+    kind,
+    // The WebView plays the audio; the media-session plugin keeps it alive in the background.
+    audioPlayer: new WebAudioPlayer(),
+    mediaSession: new NativeMediaSession(),
+    files: nativeFiles,
+    analytics: analyticsOptions ? new NativeAnalytics() : new DebugAnalytics(),
+    deviceInfo: nativeDeviceInfo,
+    http: nativeHttp,
+    preferences: nativePreferences,
+    system: new NativeSystem(),
+    toast: webToast,
+  };
+}

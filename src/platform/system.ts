@@ -1,0 +1,13 @@
+/** Orientation, process exit, the back button and the system's colour scheme. */
+export type Orientation = 'portrait-up' | 'portrait';
+
+export interface SystemPort {
+  /** 'portrait-up' allows only upright; 'portrait' allows upright and upside down. */
+  lockOrientation(orientation: Orientation): Promise<void>;
+  /** Ends the application (on the web, the closest equivalent). */
+  exitApp(): void;
+  /** The hardware or browser back action. Returns the unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  prefersDark(): boolean;
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
+}

@@ -1,0 +1,30 @@
+import { addDebugSink } from '@/core/debug';
+
+/** What end-to-end tests read from the page: analytics events and debug lines. */
+export interface TestHooks {
+  events: { name: string; params: Record<string, string | number> }[];
+  debug: string[];
+}
+
+declare global {
+  interface Window {
+    __velto?: TestHooks;
+  }
+}
+
+/** Installed only when the page is opened with the test setting (?e2e=1). */
+export function installTestHooks(): void {
+  if (typeof window === 'undefined' || window.__velto) return;
+  if (!new URLSearchParams(location.search).has('e2e')) return;
+  const hooks: TestHooks = { events: [], debug: [] };
+  window.__velto = hooks;
+  addDebugSink((line) => hooks.debug.push(line));
+}
+
+export function testHooks(): TestHooks | undefined {
+  return typeof window === 'undefined' ? undefined : window.__velto;
+}
+
+export function isTestMode(): boolean {
+  return typeof location !== 'undefined' && new URLSearchParams(location.search).has('e2e');
+}
