@@ -1,0 +1,5 @@
+package com.korvan.velto;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
