@@ -54,6 +54,6 @@ export default tseslint.config(
   },
   {
     files: ['service/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.ts', '*.config.js'],
-    rules: { 'no-console': 'off' },
+    rules: { 'no-console': 'off', 'no-empty-pattern': 'off' },
   },
 );

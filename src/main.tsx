@@ -6,7 +6,8 @@ import { config } from '@/app/config';
 import { startApp } from '@/app/startup';
 import { createShell } from '@/app/shell/createShell';
 import { choosePlatform } from '@/platform';
-import { installTestHooks } from '@/platform/web/testHooks';
+import { installTestHooks, testHooks } from '@/platform/web/testHooks';
+import { StoreKey } from '@/app/keys';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,6 +22,15 @@ await startApp({
   platform,
   bindUi: () => setupIonicReact({ mode: 'md' }),
   runShell: () => {
+    const hooks = testHooks();
+    if (hooks) {
+      const store = registry.get(StoreKey);
+      hooks.registry = registry;
+      hooks.store = {
+        write: (k, v) => store.write(k as never, v as never).then(() => store.flushed()),
+        get: (k) => store.get(k as never),
+      };
+    }
     const root = createRoot(document.getElementById('root') as HTMLElement);
     root.render(createShell(registry, platform));
   },

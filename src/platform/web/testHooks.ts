@@ -4,6 +4,10 @@ import { addDebugSink } from '@/core/debug';
 export interface TestHooks {
   events: { name: string; params: Record<string, string | number> }[];
   debug: string[];
+  /** Set once start-up has opened the store: lets a test prepare stored values. */
+  store?: { write(key: string, value: unknown): Promise<void>; get(key: string): unknown };
+  /** Read-only handle on the app's registry, for tests that inspect controllers. */
+  registry?: unknown;
 }
 
 declare global {

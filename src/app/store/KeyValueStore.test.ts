@@ -1,0 +1,337 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addDebugSink } from '@/core/debug';
+import type { FilesPort } from '@/platform/files';
+import { FaultyFiles } from '@/platform/fake/FaultyFiles';
+import { MemoryFiles } from '@/platform/fake/MemoryFiles';
+import { nodeFiles } from '@/platform/node/nodeFiles';
+import { KeyValueStore, STORE_BACKUP_FILE, STORE_FILE, StoreOpenError, StoreValueError } from './KeyValueStore';
+import { STORE_KEYS, type StoreKeyName } from './storeKeys';
+
+const MAIN = STORE_FILE;
+const BACKUP = STORE_BACKUP_FILE;
+
+let folder: string;
+let files: FilesPort;
+const onDisk = async (name: string) => JSON.parse(await readFile(join(folder, name), 'utf8')) as Record<string, unknown>;
+const putOnDisk = (name: string, text: string) => writeFile(join(folder, name), text, 'utf8');
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'velto-store-'));
+  files = nodeFiles(folder);
+});
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+function captureDebug(): string[] {
+  const lines: string[] = [];
+  const stop = addDebugSink((line) => lines.push(line));
+  afterEach(stop);
+  return lines;
+}
+
+const briefing = (id: number) => ({
+  id,
+  title: `Briefing ${id}`,
+  summary_easy: { id: id * 10, audio: `/media/${id}.mp3`, korvan: { lines: [{ lid: 'l1', begin: 0, end: 2.5, value: 'A line.', pid: 'p1' }] } },
+});
+
+describe('an empty store', () => {
+  it('reads every key as its table default', async () => {
+    const store = await KeyValueStore.open(files);
+    const expected: Record<StoreKeyName, unknown> = {
+      isAutoTheme: true,
+      isDarkMode: true,
+      fontSize: 16,
+      difficulty: 0,
+      playSpeed: 1.0,
+      isShowTranslation: true,
+      translateIntoCode: 'zh-tw',
+      translateIntoName: '中文（正體）',
+      useKorvanTranslation: false,
+      isGuided: false,
+      firstOpenTimestamp: 0,
+      token: '',
+      expiry: undefined,
+      favorites: [],
+      favoriteSentences: [],
+      favoriteVocabulary: [],
+      visibleTabs: [],
+      hiddenTabs: [],
+    };
+    expect(Object.keys(expected).sort()).toEqual(Object.keys(STORE_KEYS).sort());
+    for (const key of Object.keys(STORE_KEYS) as StoreKeyName[]) {
+      expect(store.get(key), key).toEqual(expected[key]);
+      expect(store.read(key), key).toBeUndefined();
+    }
+  });
+
+  it('uses the dark theme when only "isAutoTheme" was turned off', async () => {
+    const store = await KeyValueStore.open(files);
+    await store.write('isAutoTheme', false);
+    const reopened = await KeyValueStore.open(files);
+    expect([reopened.get('isAutoTheme'), reopened.get('isDarkMode')]).toEqual([false, true]);
+  });
+
+  it('hands out a fresh empty list each time, so a changed fallback cannot leak', async () => {
+    const store = await KeyValueStore.open(files);
+    store.get('favorites').push('x');
+    expect(store.get('favorites')).toEqual([]);
+  });
+
+  it('types each key by the table', async () => {
+    const store = await KeyValueStore.open(new MemoryFiles());
+    const size: number = store.get('fontSize');
+    const saved: unknown[] = store.get('favorites');
+    const expiry: number | undefined = store.get('expiry');
+    const token: string = store.get('token');
+    // @ts-expect-error not a key of the store
+    expect(store.read('isWebTranslationAvailable')).toBeUndefined();
+    // @ts-expect-error not a key of the store
+    expect(() => store.write('selectedText', 'x')).toThrow(StoreValueError);
+    // @ts-expect-error "fontSize" holds a number
+    expect(() => store.write('fontSize', '16')).toThrow(StoreValueError);
+    expect([size, saved, expiry, token]).toEqual([16, [], undefined, '']);
+  });
+});
+
+describe('writing', () => {
+  it('is seen by reads at once and reaches the files in the order written', async () => {
+    const written: number[] = [];
+    const real = nodeFiles(folder);
+    const recording: FilesPort = {
+      ...real,
+      write: async (name, text) => {
+        if (name === MAIN) written.push(JSON.parse(text).fontSize as number);
+        await real.write(name, text);
+      },
+    };
+    const store = await KeyValueStore.open(recording);
+    const done: Promise<void>[] = [];
+    for (let size = 14; size <= 20; size++) {
+      done.push(store.write('fontSize', size));
+      expect(store.get('fontSize')).toBe(size);
+      // Let some flushes start between writes, and others gather several writes.
+      if (size % 2 === 0) await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(done);
+    expect(written.length).toBeGreaterThan(1);
+    expect(written).toEqual([...written].sort((a, b) => a - b));
+    expect(written.at(-1)).toBe(20);
+    expect((await onDisk(MAIN)).fontSize).toBe(20);
+    expect(await onDisk(BACKUP)).toEqual(await onDisk(MAIN));
+  });
+
+  it('resolves a write only when both files hold it', async () => {
+    const store = await KeyValueStore.open(files);
+    await store.write('token', 'abc');
+    await store.write('expiry', 1700000000);
+    for (const name of [MAIN, BACKUP]) expect(await onDisk(name)).toEqual({ token: 'abc', expiry: 1700000000 });
+    await store.remove('expiry');
+    expect(await onDisk(MAIN)).toEqual({ token: 'abc' });
+  });
+
+  it('stores favorites oldest first and loads them newest first', async () => {
+    const store = await KeyValueStore.open(files);
+    const [a, b] = [briefing(1), briefing(2)];
+    // Saved articles add at the front: A, then B.
+    void store.write('favorites', [a]);
+    void store.write('favorites', [b, ...store.get('favorites')]);
+    void store.write('favoriteSentences', [{ 'Second.': b }, { 'First.': a }]);
+    await store.flushed();
+    const file = await onDisk(MAIN);
+    expect(file.favorites).toEqual([a, b]);
+    expect(file.favoriteSentences).toEqual([{ 'Second.': b }, { 'First.': a }]);
+    const reopened = await KeyValueStore.open(files);
+    expect(reopened.get('favorites')).toEqual([b, a]);
+    expect(reopened.get('favoriteSentences')).toEqual([{ 'Second.': b }, { 'First.': a }]);
+  });
+
+  it('round-trips saved lists of 10,000 entries', async () => {
+    const articles = Array.from({ length: 10_000 }, (_, i) => briefing(i));
+    const words = Array.from({ length: 10_000 }, (_, i) => ({ [`word${i}`]: { word: `word${i}`, meaning: '意思', briefingData: i % 2 ? null : briefing(i) } }));
+    const store = await KeyValueStore.open(files);
+    void store.write('favorites', articles);
+    await store.write('favoriteVocabulary', words);
+    const reopened = await KeyValueStore.open(files);
+    expect(reopened.get('favorites')).toEqual(articles);
+    expect(reopened.get('favoriteVocabulary')).toEqual(words);
+    expect(((await onDisk(MAIN)).favorites as unknown[])[0]).toEqual(articles.at(-1));
+  });
+
+  it('refuses a value the key cannot hold, changing nothing', async () => {
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    await store.write('fontSize', 18);
+    const cyclic: unknown[] = [];
+    cyclic.push(cyclic);
+    const cases: [StoreKeyName, unknown][] = [
+      ['fontSize', 17.5],
+      ['fontSize', Number.NaN],
+      ['playSpeed', Number.POSITIVE_INFINITY],
+      ['isGuided', 'true'],
+      ['favorites', { 0: 'not a list' }],
+      ['favorites', cyclic],
+      ['visibleTabs', [10n]],
+    ];
+    for (const [key, value] of cases) {
+      expect(() => store.write(key, value as never), `${key}`).toThrow(StoreValueError);
+    }
+    expect(store.snapshot()).toEqual({ fontSize: 18 });
+    await store.flushed();
+    expect(memory.calls.filter((c) => c.op === 'write')).toHaveLength(2);
+  });
+
+  it('keeps stored values it does not use and does not repair wrong kinds', async () => {
+    await putOnDisk(MAIN, JSON.stringify({ fontSize: 'big', favorites: { a: 1 }, isGuided: 1, playSpeed: '1', legacyKey: [1, 2] }));
+    const store = await KeyValueStore.open(files);
+    expect([store.read('fontSize'), store.read('favorites'), store.read('isGuided'), store.read('playSpeed')]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([store.get('fontSize'), store.get('favorites'), store.get('isGuided'), store.get('playSpeed')]).toEqual([16, [], false, 1]);
+    await store.write('difficulty', 2);
+    expect(await onDisk(MAIN)).toEqual({ fontSize: 'big', favorites: { a: 1 }, isGuided: 1, playSpeed: '1', legacyKey: [1, 2], difficulty: 2 });
+  });
+});
+
+describe('listeners', () => {
+  it('hear every write and remove of their key until they unsubscribe', async () => {
+    const store = await KeyValueStore.open(new MemoryFiles());
+    const heard: unknown[] = [];
+    const stop = store.subscribe('token', (v) => heard.push(v));
+    store.subscribe('fontSize', () => heard.push('wrong key'));
+    void store.write('token', 'a');
+    void store.write('token', 'a');
+    void store.remove('token');
+    stop();
+    void store.write('token', 'b');
+    expect(heard).toEqual(['a', 'a', undefined]);
+  });
+
+  it('cannot stop a write by throwing', async () => {
+    const lines = captureDebug();
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    const heard: string[] = [];
+    store.subscribe('token', () => {
+      throw new Error('listener broke');
+    });
+    store.subscribe('token', (v) => heard.push(v ?? ''));
+    await store.write('token', 'a');
+    expect(heard).toEqual(['a']);
+    expect(JSON.parse(memory.files.get(MAIN) ?? '')).toEqual({ token: 'a' });
+    expect(lines.some((l) => l.includes('listener broke'))).toBe(true);
+  });
+});
+
+describe('loading damaged files', () => {
+  const saved = JSON.stringify({ fontSize: 19, favorites: [briefing(1), briefing(2)] });
+  const badMains: [string, string | undefined][] = [
+    ['missing', undefined],
+    ['empty', ''],
+    ['cut short', saved.slice(0, -1)],
+    ['not an object', '[1, 2]'],
+    ['null', 'null'],
+    ['text', '"fontSize"'],
+    ['binary junk', '\u0000\u0000\u0000'],
+  ];
+
+  it.each(badMains)('replaces a main file that is %s by the backup', async (_, main) => {
+    const lines = captureDebug();
+    if (main !== undefined) await putOnDisk(MAIN, main);
+    await putOnDisk(BACKUP, saved);
+    const store = await KeyValueStore.open(files);
+    expect(store.get('fontSize')).toBe(19);
+    expect(store.get('favorites')).toEqual([briefing(2), briefing(1)]);
+    expect(await readFile(join(folder, MAIN), 'utf8')).toBe(saved);
+    expect(lines.some((l) => l.includes('restored from'))).toBe(true);
+  });
+
+  it('falls back to the backup when the main file cannot be read at all', async () => {
+    const faulty = new FaultyFiles({ [MAIN]: '{"fontSize":14}', [BACKUP]: saved }).failReads(MAIN);
+    const store = await KeyValueStore.open(faulty);
+    expect(store.get('fontSize')).toBe(19);
+  });
+
+  it.each([
+    ['both garbage', '{"fontSize":', 'nope'],
+    ['main garbage, no backup', '{{', undefined],
+    ['both empty', '', ''],
+  ])('starts empty when %s, and saves again from there', async (_, main, backup) => {
+    const lines = captureDebug();
+    await putOnDisk(MAIN, main);
+    if (backup !== undefined) await putOnDisk(BACKUP, backup);
+    const store = await KeyValueStore.open(files);
+    expect(store.snapshot()).toEqual({});
+    expect(store.get('isGuided')).toBe(false);
+    expect(lines.some((l) => l.includes('starting empty'))).toBe(true);
+    await store.write('isGuided', true);
+    expect(await onDisk(MAIN)).toEqual({ isGuided: true });
+    expect(await onDisk(BACKUP)).toEqual({ isGuided: true });
+  });
+
+  it.each([
+    ['main unreadable, no backup', undefined, undefined],
+    ['main unreadable, backup garbage', undefined, '{'],
+    ['main garbage, backup unreadable', '{', undefined],
+    ['both unreadable', undefined, undefined],
+  ])('does not open, and overwrites nothing, when %s', async (what, main, backup) => {
+    const faulty = new FaultyFiles({ ...(main === undefined ? {} : { [MAIN]: main }), ...(backup === undefined ? {} : { [BACKUP]: backup }) });
+    if (what.startsWith('main unreadable') || what.startsWith('both')) faulty.failReads(MAIN);
+    if (what.endsWith('backup unreadable') || what.startsWith('both')) faulty.failReads(BACKUP);
+    await expect(KeyValueStore.open(faulty)).rejects.toThrow(StoreOpenError);
+    expect(faulty.calls.filter((c) => c.op !== 'read')).toEqual([]);
+  });
+
+  it('starts a first run quietly', async () => {
+    const lines = captureDebug();
+    await KeyValueStore.open(files);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('a failed flush', () => {
+  it('rejects its own write, is logged, and leaves later writes working', async () => {
+    const lines = captureDebug();
+    const faulty = new FaultyFiles().failWrite(0, { kind: 'fail', keep: 3 });
+    const store = await KeyValueStore.open(faulty);
+    const first = store.write('fontSize', 18);
+    await expect(first).rejects.toThrow('fail while writing');
+    expect(lines.some((l) => l.startsWith('store: saving failed'))).toBe(true);
+    // Not awaited and never caught, as the app's callers do: no unhandled rejection follows.
+    void store.write('difficulty', 1);
+    await store.flushed();
+    const reopened = await KeyValueStore.open(new MemoryFiles(faulty.snapshot()));
+    expect(reopened.snapshot()).toEqual({ fontSize: 18, difficulty: 1 });
+  });
+
+  it('keeps the backup untouched when the main file could not be written', async () => {
+    const before = JSON.stringify({ fontSize: 15 });
+    const faulty = new FaultyFiles({ [MAIN]: before, [BACKUP]: before }).failWrite(0, { kind: 'fail', keep: 4 });
+    const store = await KeyValueStore.open(faulty);
+    await expect(store.write('fontSize', 20)).rejects.toThrow();
+    expect(faulty.files.get(BACKUP)).toBe(before);
+    expect((await KeyValueStore.open(new MemoryFiles(faulty.snapshot()))).get('fontSize')).toBe(15);
+  });
+});
+
+describe('flushing', () => {
+  it('writes the files once for writes made together, and resolves every one of them', async () => {
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    const done = [store.write('visibleTabs', [{ id: 1 }]), store.write('hiddenTabs', [{ id: 2 }]), store.remove('token')];
+    await Promise.all(done);
+    expect(memory.calls.filter((c) => c.op === 'write').map((c) => c.op === 'write' && c.name)).toEqual([MAIN, BACKUP]);
+  });
+
+  it('flushed() waits for flushes queued while it waits', async () => {
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    void store.write('fontSize', 17);
+    const waiting = store.flushed();
+    void store.write('fontSize', 18);
+    await waiting;
+    expect(JSON.parse(memory.files.get(BACKUP) ?? '')).toEqual({ fontSize: 18 });
+  });
+});
