@@ -1,0 +1,87 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { briefings } from './content/briefings';
+import { categories } from './content/categories';
+import { parseMarkup } from './content/markup';
+import { AUDIO_DIR, COVERS_DIR, audioFileName, loadTimings } from './content/timings';
+import { LEVELS, type RootWordSource, type WordSource } from './content/types';
+
+const COLOUR_KEYS = ['subject', 'clause', 'verb', 'predicate', 'object', 'phrase', 'modifier', 'infinitive'];
+const colourKey = (type: string) => COLOUR_KEYS.find((k) => type.toLowerCase().includes(k));
+
+const summaries = briefings.flatMap((b) => LEVELS.map((level) => ({ b, level, source: b[level] })));
+const sentences = summaries.flatMap(({ source }) => source.lines.map((l) => parseMarkup(l.markup)));
+
+describe('sample content', () => {
+  it('has enough briefings and categories, all connected', () => {
+    expect(briefings.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(briefings.map((b) => b.id)).size).toBe(briefings.length);
+    const ids = new Set(categories.map((c) => c.id));
+    expect(categories.filter((c) => c.parentId === null).length).toBeGreaterThanOrEqual(4);
+    const subs = categories.filter((c) => c.parentId !== null);
+    expect(subs.length).toBeGreaterThanOrEqual(2);
+    for (const c of subs) expect(ids.has(c.parentId!)).toBe(true);
+    for (const b of briefings) expect(ids.has(b.categoryId)).toBe(true);
+  });
+
+  it('gives every level exactly four lines, and marks parts that are whole words of the sentence, in order', () => {
+    for (const { source } of summaries) expect(source.lines).toHaveLength(4);
+    for (const { text, parts } of sentences) {
+      let from = 0;
+      for (const { part } of parts) {
+        const at = text.indexOf(part, from);
+        expect(at, `${part} in ${text}`).toBeGreaterThanOrEqual(0);
+        expect(/[\p{L}\p{N}_]/u.test(text[at - 1] ?? ' ') || /[\p{L}\p{N}_]/u.test(text[at + part.length] ?? ' '), `${part} is a whole word in ${text}`).toBe(false);
+        from = at + part.length;
+      }
+    }
+  });
+
+  it('uses part types that reach every colour, and some that reach none', () => {
+    const types = sentences.flatMap((s) => s.parts.map((p) => p.type));
+    expect(new Set(types.map(colourKey))).toEqual(new Set([...COLOUR_KEYS, undefined]));
+  });
+
+  it('nests root words at least two levels deep', () => {
+    const depth = (w: WordSource): number => 1 + Math.max(0, ...(w.root_words ?? []).map((r: RootWordSource) => Math.max(0, ...(r.words ?? []).map(depth))));
+    expect(Math.max(...briefings.flatMap((b) => b.words.map(depth)))).toBeGreaterThanOrEqual(3);
+  });
+
+  it('publishes at times that show every "time ago" unit', () => {
+    const unit = (ago: number) => {
+      const days = Math.floor(ago / 86400);
+      if (days > 365) return 'year';
+      if (days > 30) return 'month';
+      if (days > 0) return 'day';
+      if (ago >= 3600) return 'hour';
+      if (ago >= 60) return 'minute';
+      return 'now';
+    };
+    expect(new Set(briefings.map((b) => unit(b.ago)))).toEqual(new Set(['now', 'minute', 'hour', 'day', 'month', 'year']));
+  });
+});
+
+describe('recordings and covers', () => {
+  const timings = loadTimings();
+
+  it.each(summaries.map(({ b, level }) => [audioFileName(b.id, level), b, level] as const))('%s matches its lines', (file, b, level) => {
+    const timing = timings[file]!;
+    expect(timing.lines.map((l) => l.text)).toEqual(b[level].lines.map((l) => parseMarkup(l.markup).text));
+    let previousEnd = 0;
+    for (const line of timing.lines) {
+      expect(line.begin).toBeGreaterThanOrEqual(previousEnd);
+      expect(line.end).toBeGreaterThan(line.begin);
+      previousEnd = line.end;
+    }
+    expect(previousEnd).toBeLessThanOrEqual(timing.duration);
+    // 32 kbit/s constant bit rate: the file's length tells its duration.
+    const seconds = (statSync(join(AUDIO_DIR, file)).size * 8) / 32000;
+    expect(Math.abs(seconds - timing.duration)).toBeLessThan(0.5);
+  });
+
+  it('has a cover for every briefing and category', () => {
+    for (const b of briefings) expect(existsSync(join(COVERS_DIR, `b${b.id}.png`))).toBe(true);
+    for (const c of categories) expect(existsSync(join(COVERS_DIR, `category-${c.id}.png`))).toBe(true);
+  });
+});

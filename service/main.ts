@@ -1,0 +1,42 @@
+// Starts the local service from environment settings:
+//   VELTO_PORT (8787), VELTO_HOST (127.0.0.1), VELTO_DB (service/data/velto.db),
+//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings).
+import { DEV_DEFAULTS } from '../src/app/defaults';
+import { DEFAULT_DB_PATH, startService } from './server';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+function wholeSetting(name: string, fallback: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) fail(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
+  return Number(raw);
+}
+
+const port = wholeSetting('VELTO_PORT', 8787, 65535);
+const generate = wholeSetting('VELTO_GENERATE', 0, 1_000_000);
+const host = process.env.VELTO_HOST || '127.0.0.1';
+const dbPath = process.env.VELTO_DB || DEFAULT_DB_PATH;
+const signingText = process.env.VELTO_SIGNING_TEXT || DEV_DEFAULTS.signingText;
+
+try {
+  const service = await startService({ port, host, dbPath, signingText, generate });
+  process.stdout.write(`Velto is running at ${service.url}/\n`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write(`${signal}: stopping the Velto service\n`);
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => fail(`Could not stop cleanly: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+} catch (error) {
+  fail(`The Velto service could not start: ${error instanceof Error ? error.message : String(error)}`);
+}

@@ -1,0 +1,76 @@
+// Small HTML pages the service renders itself.
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font: 17px/1.6 system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem 1.25rem 3rem; color: #1d2430; }
+  h1 { font-size: 1.6rem; line-height: 1.25; }
+  .meta { color: #667; font-size: 0.9rem; }
+  img { width: 100%; height: auto; border-radius: 8px; }
+  a { color: #1565c0; }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+export interface ArticleView {
+  id: number;
+  title: string;
+  cover: string;
+  source: string;
+  category: string;
+  published: string;
+  paragraphs: string[];
+  background: string[];
+}
+
+export function articlePage(a: ArticleView): string {
+  return page(
+    a.title,
+    `<article>
+<p class="meta">${escapeHtml(a.category)} · ${escapeHtml(a.source)} · ${escapeHtml(a.published)}</p>
+<h1>${escapeHtml(a.title)}</h1>
+<img src="${escapeHtml(a.cover)}" alt="">
+${a.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+<p><a href="/articles/${a.id}/more/">Background to this story</a></p>
+</article>`,
+  );
+}
+
+export function backgroundPage(a: ArticleView): string {
+  return page(
+    `Background: ${a.title}`,
+    `<article>
+<p class="meta">${escapeHtml(a.source)} · Background</p>
+<h1>Background: ${escapeHtml(a.title)}</h1>
+${a.background.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+<p><a href="/articles/${a.id}/">Back to the story</a></p>
+</article>`,
+  );
+}
+
+export function probePage(): string {
+  return page('Web translation', '<h1>Web translation</h1><p>The local web translation endpoint is available.</p>');
+}
+
+export function notBuiltPage(): string {
+  return page(
+    'Velto service',
+    `<h1>The app has not been built yet</h1>
+<p>The Velto service is running, but there is no built app to show. Run <code>npm run build</code>
+(or <code>npm start</code>, which builds and starts the service), then reload this page.</p>`,
+  );
+}

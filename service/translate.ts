@@ -1,0 +1,60 @@
+// Translations from the glossary kept with the sample content. Text the glossary does not
+// know gets a clearly marked fallback rather than an invented translation.
+import { glossaryKey, type Db } from './db';
+
+export const FALLBACK_PREFIX = '[no glossary entry] ';
+export const PROVIDER = 'velto-glossary';
+export const FALLBACK_PROVIDER = 'velto-glossary-fallback';
+
+export interface Segment {
+  source: string;
+  translation: string;
+  known: boolean;
+}
+
+export interface Translation {
+  translation: string;
+  provider: string;
+  segments: Segment[];
+}
+
+// Languages written without spaces between sentences.
+const NO_SPACES = /^(zh|ja|th)(-|$)/;
+
+export function createTranslator(db: Db) {
+  const lookup = db.prepare('SELECT translation FROM glossary WHERE lan = ? AND phrase = ?').pluck();
+  const find = (lan: string, text: string): string | undefined => {
+    const key = glossaryKey(text);
+    return key === '' ? undefined : (lookup.get(lan, key) as string | undefined);
+  };
+
+  return function translate(text: string, language: string): Translation {
+    const lan = language.trim().toLowerCase();
+    if (text.trim() === '') return { translation: '', provider: FALLBACK_PROVIDER, segments: [{ source: text, translation: '', known: false }] };
+    if (lan === 'en') return { translation: text, provider: PROVIDER, segments: [{ source: text, translation: text, known: true }] };
+    const whole = find(lan, text);
+    if (whole !== undefined) return { translation: whole, provider: PROVIDER, segments: [{ source: text, translation: whole, known: true }] };
+    const sentences = text.match(/[^.!?]+(?:[.!?]+|$)\s*/g) ?? [];
+    const segments: Segment[] =
+      sentences.length > 1
+        ? sentences.map((source) => {
+            const found = find(lan, source);
+            return found === undefined
+              ? { source, translation: FALLBACK_PREFIX + source.trim(), known: false }
+              : { source, translation: found, known: true };
+          })
+        : [];
+    if (segments.length === 0 || segments.every((s) => !s.known)) {
+      const fallback = FALLBACK_PREFIX + text.trim();
+      return { translation: fallback, provider: FALLBACK_PROVIDER, segments: [{ source: text, translation: fallback, known: false }] };
+    }
+    const joiner = NO_SPACES.test(lan) ? '' : ' ';
+    return {
+      translation: segments.map((s) => s.translation).join(joiner),
+      provider: segments.every((s) => s.known) ? PROVIDER : FALLBACK_PROVIDER,
+      segments,
+    };
+  };
+}
+
+export type Translator = ReturnType<typeof createTranslator>;
