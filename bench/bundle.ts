@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { DEV_DEFAULTS } from '../src/app/defaults';
 import { startService } from '../service/server';
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(8) + ' KB';
@@ -20,7 +21,7 @@ const sizes = new Map(chunks.map((f) => {
   return [f, { raw: raw.length, gz: gzipSync(raw, { level: 9 }).length }] as const;
 }));
 
-const service = await startService({ port: 0, host: '127.0.0.1', dbPath: join(mkdtempSync(join(tmpdir(), 'velto-bench-')), 'db.sqlite') });
+const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(mkdtempSync(join(tmpdir(), 'velto-bench-')), 'db.sqlite') });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 const loaded = new Set<string>();

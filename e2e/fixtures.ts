@@ -2,15 +2,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEV_DEFAULTS } from '../src/app/defaults';
 import { startService } from '../service/server';
 
 type Service = Awaited<ReturnType<typeof startService>>;
 
 /** Each test gets its own service (own database) on a free loopback port, serving dist/. */
-export const test = base.extend<{ service: Service; app: (query?: string) => Promise<Page> }>({
-  service: async ({}, use) => {
+export const test = base.extend<{
+  serviceOptions: Partial<Parameters<typeof startService>[0]>;
+  service: Service;
+  app: (query?: string) => Promise<Page>;
+}>({
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceOptions }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
-    const service = await startService({ port: 0, host: '127.0.0.1', dbPath: join(dir, 'velto.db') });
+    const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(dir, 'velto.db'), ...serviceOptions });
     await use(service);
     await service.close();
     rmSync(dir, { recursive: true, force: true });

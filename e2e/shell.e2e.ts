@@ -4,13 +4,18 @@ const background = (page: import('@playwright/test').Page) =>
   page.evaluate(() => getComputedStyle(document.querySelector('.shell-stack') as Element).backgroundColor);
 
 test.describe('shell', () => {
-  test('the splash logo shows on the first start, in the system theme', async ({ app, page }) => {
+  // Hold the handshake so the splash stays up long enough to look at.
+  test.describe(() => {
+    test.use({ serviceOptions: { faults: { delayMs: 4000, paths: ['/api/init/'] } } });
+    test('the splash logo shows on the first start, in the system theme', async ({ app, page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await app();
     await expect(page.getByRole('img', { name: 'Velto' })).toBeVisible();
     await expect(page).toHaveTitle('Velto: Quick English Learning Fun');
     expect(await background(page)).toBe('rgb(0, 31, 42)');
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     await shot(page, 'splash-dark');
+  });
   });
 
   test('stored "never dark" wins over a dark system', async ({ app, page }) => {
