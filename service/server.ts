@@ -199,7 +199,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return lines;
   };
 
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: API_BODY_LIMIT });
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: API_BODY_LIMIT, forceCloseConnections: true });
 
   let listenPort = 0;
   const baseUrl = (request: FastifyRequest): string => {

@@ -9,13 +9,15 @@ export class WebMediaSession implements MediaSessionPort {
   async configure(config: AudioSessionConfig, handlers: MediaSessionHandlers): Promise<void> {
     const s = this.session;
     if (!s) return;
-    const step = config.fastForwardIntervalSeconds * 1000;
+    // The session's own steps, whatever offset the browser suggests.
+    const back = config.rewindIntervalSeconds * 1000;
+    const forward = config.fastForwardIntervalSeconds * 1000;
     const actions: [MediaSessionAction, MediaSessionActionHandler][] = [
       ['play', () => handlers.play()],
       ['pause', () => handlers.pause()],
       ['stop', () => handlers.stop()],
-      ['seekbackward', (d) => handlers.seekBy(-(d.seekOffset ? d.seekOffset * 1000 : step))],
-      ['seekforward', (d) => handlers.seekBy(d.seekOffset ? d.seekOffset * 1000 : step)],
+      ['seekbackward', () => handlers.seekBy(-back)],
+      ['seekforward', () => handlers.seekBy(forward)],
       ['seekto', (d) => d.seekTime !== undefined && handlers.seekTo(d.seekTime * 1000)],
     ];
     for (const [action, handler] of actions) {

@@ -1,0 +1,64 @@
+import { key } from '@/core/registry';
+import { debugPrint } from '@/core/debug';
+import { ApiProvider } from './ApiProvider';
+import { MessageException } from './exceptions';
+import { BriefingData, BriefingDetailData, CategoryData } from './records';
+
+export const PAGE_SIZE = 10;
+/** The built-in tabs' category ids. */
+export const SUGGESTED_CATEGORY_ID = -1;
+export const LATEST_CATEGORY_ID = 0;
+
+/** "cid" and "vc" of a list request: a real category, "Suggested", or "Latest" for everything else. */
+export function categoryQuery(categoryId: number): { cid: string; vc: string } {
+  if (categoryId >= 1) return { cid: String(categoryId), vc: '' };
+  if (categoryId === SUGGESTED_CATEGORY_ID) return { cid: '', vc: '1' };
+  return { cid: '', vc: '' };
+}
+
+function showJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The list answer: an object whose "list" holds the briefings. */
+function readBriefingList(decoded: unknown, text: string): readonly BriefingData[] {
+  debugPrint('ArticleProvider.briefingList.decoder ' + showJson(decoded));
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || !('list' in decoded)) {
+    throw new MessageException(text);
+  }
+  return BriefingData.readList((decoded as { list: unknown }).list);
+}
+
+/** Briefing lists, summary details and categories. */
+export class ArticleProvider extends ApiProvider {
+  async briefingList(page: number, categoryId: number): Promise<readonly BriefingData[]> {
+    debugPrint(`ArticleProvider.briefingList(${page}, ${PAGE_SIZE})`);
+    const request = this.prepareRequest(new Map());
+    const { cid, vc } = categoryQuery(categoryId);
+    const path = `/api/summaries/?page=${page}&size=${PAGE_SIZE}&cid=${cid}&vc=${vc}`;
+    debugPrint(path);
+    const response = await this.post(path, request, readBriefingList);
+    return this.expectOk(response, path);
+  }
+
+  /** The detail of one summary (the id of a summary at one level, not of the briefing). */
+  async briefingDetail(summaryId: number): Promise<BriefingDetailData> {
+    const request = this.prepareRequest(new Map());
+    const path = `/api/summary_detail/?id=${summaryId}`;
+    const response = await this.post(path, request, (json) => BriefingDetailData.read(json));
+    return this.expectOk(response, path);
+  }
+
+  async categoryList(): Promise<readonly CategoryData[]> {
+    const request = this.prepareRequest(new Map());
+    const path = '/api/categories/';
+    const response = await this.post(path, request, (json) => CategoryData.readList(json));
+    return this.expectOk(response, path, false);
+  }
+}
+
+export const ArticleProviderKey = key<ArticleProvider>('ArticleProvider');

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TextKey, TOKEN_TAG } from '@/app/keys';
+import { FakeHttp } from '@/platform/fake/FakeHttp';
+import type { PreferencesPort } from '@/platform/preferences';
+import type { KeyValueStore } from '@/app/store/KeyValueStore';
+import { ArticleProvider } from './ArticleProvider';
+import { HandshakeException, HttpStatusException, NoResponseException } from './exceptions';
+import { InitProvider, type TokenStore } from './InitProvider';
+import { InitData, RecordReadError } from './records';
+import { makeApiWorld, type ApiWorld } from './testKit';
+
+const ANSWER = { token: 'tok-new-1234', expiry: 1767225600, config: { uploadTranslation: false } };
+
+/** Store and preferences writing into one log, so their order shows. */
+function recorders(log: string[]): { store: TokenStore; preferences: PreferencesPort } {
+  return {
+    store: {
+      write: async (key: string, value: string | number) => {
+        await Promise.resolve();
+        log.push(`store.write ${key}=${value}`);
+      },
+      remove: async (key: string) => {
+        await Promise.resolve();
+        log.push(`store.remove ${key}`);
+      },
+    } as TokenStore,
+    preferences: {
+      set: async (key, value) => {
+        await Promise.resolve();
+        log.push(`prefs.set ${key}=${value}`);
+      },
+    },
+  };
+}
+
+let w: ApiWorld;
+let log: string[];
+let client: InitProvider;
+
+function makeClient(sleep = (ms: number) => {
+  log.push(`sleep ${ms}`);
+  return Promise.resolve();
+}) {
+  return new InitProvider({ http: w.http, registry: w.registry, settings: w.settings, ...recorders(log), sleep });
+}
+
+beforeEach(() => {
+  w = makeApiWorld();
+  log = [];
+  client = makeClient();
+});
+afterEach(() => w.dispose());
+
+describe('InitProvider.init', () => {
+  it('on 200 stores token and expiry, then the preference, then replaces the registry token', async () => {
+    const earlier = new ArticleProvider({ http: w.http, registry: w.registry, settings: w.settings });
+    w.http.reply(FakeHttp.json(200, ANSWER));
+    const data = await client.init();
+    expect(InitData.equals(data, InitData.read(ANSWER))).toBe(true);
+    expect(data.config.uploadTranslation).toBe(false);
+    expect(log).toEqual(['store.write token=tok-new-1234', 'store.write expiry=1767225600', 'prefs.set token=tok-new-1234']);
+    expect(w.registry.get(TextKey, TOKEN_TAG)).toBe('tok-new-1234');
+    expect(w.registry.isPermanent(TextKey, TOKEN_TAG)).toBe(true);
+    expect(w.http.requests[0].url).toBe('https://api.test/api/init/');
+    expect(w.http.requests[0].headers?.['Authorization']).toBeUndefined();
+    expect(w.lines.join('\n')).not.toContain('tok-new-1234');
+
+    // a client created afterwards, and one created before, both send the new token
+    const later = new ArticleProvider({ http: w.http, registry: w.registry, settings: w.settings });
+    expect(later.prepareRequest(new Map()).headers['Authorization']).toBe('Token tok-new-1234');
+    expect(earlier.prepareRequest(new Map()).headers['Authorization']).toBe('Token tok-new-1234');
+  });
+
+  it.each([401, 403])('four %i answers: three removals and pauses, then HandshakeException, no fifth request', async (status) => {
+    w.setToken('old-token');
+    client = makeClient();
+    w.http.replyAlways(FakeHttp.text(status, ''));
+    await expect(client.init()).rejects.toBeInstanceOf(HandshakeException);
+    expect(w.http.requests).toHaveLength(4);
+    const round = ['store.remove token', 'store.remove expiry', 'sleep 1000'];
+    expect(log).toEqual([...round, ...round, ...round]);
+    // the client keeps the refused token, so every repeat carries it
+    expect(w.http.requests.map((r) => r.headers?.['Authorization'])).toEqual(Array(4).fill('Token old-token'));
+    expect(client.retryCount).toBe(4);
+
+    // the counter stays up: the next call fails at its first refusal
+    await expect(client.init()).rejects.toBeInstanceOf(HandshakeException);
+    expect(w.http.requests).toHaveLength(5);
+  });
+
+  it('a 403 then a 200 resets the counter', async () => {
+    w.http.reply(FakeHttp.text(403, ''), FakeHttp.json(200, ANSWER));
+    await client.init();
+    expect(client.retryCount).toBe(0);
+    expect(w.http.requests).toHaveLength(2);
+    // three more refusals are tolerated again
+    w.http.reply(FakeHttp.text(401, ''), FakeHttp.text(401, ''), FakeHttp.text(401, ''), FakeHttp.json(200, ANSWER));
+    await client.init();
+    expect(w.http.requests).toHaveLength(6);
+  });
+
+  it.each([
+    ['another status', FakeHttp.text(500, 'oops'), new HttpStatusException(500), 'response.statusCode 500'],
+    ['no response', FakeHttp.noResponse, new NoResponseException('/api/init/'), 'response.statusCode null'],
+    ['an empty 200', FakeHttp.text(200, '', 'application/json'), undefined, undefined],
+  ])('%s fails without retrying or storing', async (_, reply, failure, line) => {
+    w.http.reply(reply);
+    const outcome = client.init();
+    if (failure) await expect(outcome).rejects.toEqual(failure);
+    else await expect(outcome).rejects.toThrow('empty response body');
+    expect(w.http.requests).toHaveLength(1);
+    expect(log).toEqual([]);
+    if (line) expect(w.lines).toContain(line);
+  });
+
+  it('an unreadable answer fails with the record failure and stores nothing', async () => {
+    w.http.reply(FakeHttp.json(200, { token: 'x', config: {} }));
+    await expect(client.init()).rejects.toBeInstanceOf(RecordReadError);
+    expect(log).toEqual([]);
+    expect(w.registry.get(TextKey, TOKEN_TAG)).toBe('');
+  });
+
+  it('pauses a real second before each repeat', async () => {
+    const real = new InitProvider({ http: w.http, registry: w.registry, settings: w.settings, ...recorders(log) });
+    const times: number[] = [];
+    w.http.replyAlways(() => {
+      times.push(performance.now());
+      return FakeHttp.text(401, '');
+    });
+    await expect(real.init()).rejects.toBeInstanceOf(HandshakeException);
+    const pauses = times.slice(1).map((t, i) => t - times[i]);
+    expect(pauses).toHaveLength(3);
+    for (const p of pauses) {
+      expect(p).toBeGreaterThanOrEqual(990);
+      expect(p).toBeLessThan(1500);
+    }
+  });
+});
+
+// Compile-time: the real key-value store fits the handshake's view of it.
+const _storeFits = (s: KeyValueStore): TokenStore => s;

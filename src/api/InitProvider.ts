@@ -1,0 +1,73 @@
+import { TextKey, TOKEN_TAG } from '@/app/keys';
+import { addSecret } from '@/core/debug';
+import type { PreferencesPort } from '@/platform/preferences';
+import { ApiProvider, type ApiProviderOptions } from './ApiProvider';
+import { HandshakeException, NoResponseException } from './exceptions';
+import { InitData } from './records';
+
+/** The part of the key-value store the handshake writes. */
+export interface TokenStore {
+  write(key: 'token', value: string): Promise<void>;
+  write(key: 'expiry', value: number): Promise<void>;
+  remove(key: 'token' | 'expiry'): Promise<void>;
+}
+
+export interface InitProviderOptions extends ApiProviderOptions {
+  store: TokenStore;
+  preferences: PreferencesPort;
+  /** The pause before a repeated handshake; tests pass their own. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const INIT_PATH = '/api/init/';
+const RETRY_PAUSE_MS = 1000;
+/** Refusals answered with a repeat; the next one fails the handshake. */
+const MAX_REPEATS = 3;
+
+const realSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** The handshake client: gets the token and the remote configuration at every start. */
+export class InitProvider extends ApiProvider {
+  /** Handshakes refused with 401 or 403 since the last success. */
+  retryCount = 0;
+  private readonly store: TokenStore;
+  private readonly preferences: PreferencesPort;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(options: InitProviderOptions) {
+    super(options);
+    this.store = options.store;
+    this.preferences = options.preferences;
+    this.sleep = options.sleep ?? realSleep;
+  }
+
+  async init(): Promise<InitData> {
+    const request = this.prepareRequest(new Map());
+    const response = await this.post(INIT_PATH, request, (json) => InitData.read(json));
+    const status = response.statusCode;
+    if (status === 200) {
+      this.retryCount = 0;
+      const data = this.expectOk(response, INIT_PATH);
+      addSecret(data.token);
+      await this.store.write('token', data.token);
+      await this.store.write('expiry', data.expiry);
+      await this.preferences.set('token', data.token);
+      this.registry.put(TextKey, data.token, { tag: TOKEN_TAG, permanent: true });
+      return data;
+    }
+    if (status === 401 || status === 403) {
+      const refusedBefore = this.retryCount++;
+      if (refusedBefore >= MAX_REPEATS) throw new HandshakeException();
+      // The stored token goes; the one held here stays, so repeats carry the same header.
+      await this.store.remove('token');
+      await this.store.remove('expiry');
+      await this.sleep(RETRY_PAUSE_MS);
+      return this.init();
+    }
+    if (status === undefined) {
+      this.logStatus(response);
+      throw new NoResponseException(INIT_PATH);
+    }
+    throw this.statusFailure(response);
+  }
+}
