@@ -21,7 +21,9 @@ const sizes = new Map(chunks.map((f) => {
   return [f, { raw: raw.length, gz: gzipSync(raw, { level: 9 }).length }] as const;
 }));
 
-const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(mkdtempSync(join(tmpdir(), 'velto-bench-')), 'db.sqlite') });
+const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(mkdtempSync(join(tmpdir(), 'velto-bench-')), 'db.sqlite'),
+  // Hold the handshake so only what the splash itself needs is counted.
+  faults: { delayMs: 4000, paths: ['/api/init/'] } });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 const loaded = new Set<string>();
@@ -31,14 +33,16 @@ page.on('response', (r) => {
 });
 await page.goto(service.url + '/');
 await page.getByRole('img', { name: 'Velto' }).first().waitFor({ timeout: 20000 });
-await page.waitForLoadState('networkidle');
+await page.waitForTimeout(1000);
+const firstScreen = new Set(loaded);
+await page.waitForTimeout(6000);
 await browser.close();
 await service.close();
 
 let firstGz = 0;
 let firstRaw = 0;
 console.log('\nJavaScript loaded by the first screen (splash):');
-for (const f of [...loaded].sort()) {
+for (const f of [...firstScreen].sort()) {
   const s = sizes.get(f);
   if (!s) continue;
   firstGz += s.gz;
@@ -49,5 +53,10 @@ console.log(`  ${'total'.padEnd(44)} ${kb(firstRaw)} raw ${kb(firstGz)} gzip   (
 
 console.log('\nAll chunks (largest first):');
 for (const [f, s] of [...sizes].sort((a, b) => b[1].gz - a[1].gz)) {
-  console.log(`  ${f.padEnd(44)} ${kb(s.raw)} raw ${kb(s.gz)} gzip${loaded.has(f) ? '  (first screen)' : ''}`);
+  console.log(`  ${f.padEnd(44)} ${kb(s.raw)} raw ${kb(s.gz)} gzip${firstScreen.has(f) ? '  (first screen)' : ''}`);
+}
+console.log('\nLoaded after the splash moved on (intro, home):');
+for (const f of [...loaded].filter((x) => !firstScreen.has(x)).sort()) {
+  const s = sizes.get(f);
+  if (s) console.log(`  ${f.padEnd(44)} ${kb(s.gz)} gzip`);
 }
