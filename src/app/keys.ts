@@ -3,8 +3,13 @@ import { key } from '@/core/registry';
 import type { Value } from '@/core/value';
 import type { Platform } from '@/platform/Platform';
 import type { BriefingPlayer } from '@/reader/BriefingPlayer';
+import type { GuideController } from '@/reader/GuideController';
 import type { KeyValueStore } from '@/app/store/KeyValueStore';
 import type { ClientInfo } from '@/api/ClientInfo';
+import type { InitData } from '@/api/records';
+import type { AdBoards } from '@/reader/AdBoards';
+import type { ReaderController, TranslateText } from '@/reader/ReaderController';
+import type { ReaderPorts } from '@/platform/readerPorts';
 import type { Analytics } from './analytics/Analytics';
 import type { Navigator } from './shell/Navigator';
 import type { ThemeController } from './shell/theme';
@@ -24,3 +29,17 @@ export const FlagKey = key<Value<boolean>>('Flag');
 export const WEB_TRANSLATION_TAG = 'isWebTranslationAvailable';
 /** Observable texts; tags "selectedText" and "translation". */
 export const ObservableTextKey = key<Value<string>>('ObservableText');
+/** The first-run tour; one for the app, started by the reader, drawn by the home page. */
+export const GuideKey = key<GuideController>('GuideController');
+/** The handshake's answer (token and remote configuration), registered by the splash. */
+export const InitDataKey = key<InitData>('InitData');
+/** The reader's app-wide state; created on the first entry of "/index". */
+export const ReaderControllerKey = key<ReaderController>('ReaderController');
+/** Where screens report ad boards; the ad manager replaces the no-op registered before it. */
+export const AdBoardsKey = key<AdBoards>('AdBoards');
+/** Web view, external browser and image cache of the reader's pages. */
+export const ReaderPortsKey = key<ReaderPorts>('ReaderPorts');
+/** The one translation operation, registered by the translation service. */
+export const TranslateTextKey = key<TranslateText>('translateText');
+/** Where the reader's selectable texts report what the user selected (the translation popup). */
+export const SelectionPopupKey = key<{ onSelectionChanged(text: string): void }>('SelectionPopup');

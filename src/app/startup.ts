@@ -5,6 +5,7 @@ import { BriefingPlayer, AUDIO_SESSION_CONFIG } from '@/reader/BriefingPlayer';
 import { KeyValueStore } from '@/app/store/KeyValueStore';
 import { ClientInfo, fillClientInfo } from '@/api/ClientInfo';
 import { probeWebTranslation } from '@/translation/probeWebTranslation';
+import { ErrorHandler, ErrorHandlerKey } from '@/api/ErrorHandler';
 import { config } from './config';
 import { Analytics } from './analytics/Analytics';
 import { AnalyticsKey, BriefingPlayerKey, ClientInfoKey, PlatformKey, StoreKey, TextKey, TOKEN_TAG } from './keys';
@@ -38,7 +39,9 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   // 4.
   await platform.analytics.initialize();
   // 5. Not permanent, but no route owns it either.
-  reg.put(AnalyticsKey, new Analytics(platform.analytics));
+  const analytics = reg.put(AnalyticsKey, new Analytics(platform.analytics));
+  // Every screen-level failure goes through this one handler.
+  reg.put(ErrorHandlerKey, new ErrorHandler({ analytics, toast: platform.toast }), { permanent: true });
   // 6.
   const token = store.read('token') ?? '';
   addSecret(token);

@@ -1,4 +1,12 @@
+import type { RouteName } from '@/core/navigation';
+import { categoriesRoute } from '@/app/categories/categoriesRoute';
+import { homeRoute } from '@/app/home/homeRoute';
+import { introRoute } from '@/app/intro/introRoute';
+import { splashRoute } from '@/app/splash/splashRoute';
 import type { RouteBinding } from './Navigator';
+
+/** Whether this build has a screen for the route (menu entries of missing ones open nothing). */
+const hasRoute = (route: RouteName): boolean => ROUTES.some((binding) => binding.name === route);
 
 /**
  * The route table, in order. Each binding registers the route's controllers (owned by the
@@ -6,5 +14,8 @@ import type { RouteBinding } from './Navigator';
  * screens.tsx under the same names.
  */
 export const ROUTES: RouteBinding[] = [
-  { name: '/', transition: 'default', bind: () => undefined },
+  splashRoute,
+  homeRoute(hasRoute),
+  introRoute,
+  categoriesRoute,
 ];

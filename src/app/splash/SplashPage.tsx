@@ -1,7 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { NavigatorKey } from '@/app/keys';
+import { registry } from '@/core/registry';
+import { SplashControllerKey } from './SplashController';
 import './splash.css';
 
 export function SplashPage() {
+  const controller = registry.get(SplashControllerKey);
+  const navigator = registry.get(NavigatorKey);
+
+  useEffect(() => {
+    const moveOn = () => navigator.replaceWith(controller.isGuided.peek() ? '/index' : '/intro');
+    // The work may have finished before this screen subscribed.
+    if (controller.ready.peek()) moveOn();
+    return controller.ready.subscribe((ready) => {
+      if (ready) moveOn();
+    });
+  }, [controller, navigator]);
+
   return (
     <IonPage>
       <IonContent fullscreen>

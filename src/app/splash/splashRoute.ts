@@ -1,0 +1,46 @@
+import { ArticleProvider } from '@/api/ArticleProvider';
+import { ErrorHandler, ErrorHandlerKey } from '@/api/ErrorHandler';
+import { InitProvider } from '@/api/InitProvider';
+import { TranslationProvider } from '@/api/TranslationProvider';
+import { AnalyticsKey, PlatformKey, StoreKey } from '@/app/keys';
+import type { RouteBinding } from '@/app/shell/Navigator';
+import type { Registry } from '@/core/registry';
+import type { ApiErrorSink } from '@/reader/BriefingFeedController';
+import { SplashController, SplashControllerKey } from './SplashController';
+
+/** The registered error handler, or one made on the spot with the app's analytics and toasts. */
+export function apiErrorSink(registry: Registry): ApiErrorSink {
+  return {
+    apiErrorHandler: (error, stackTrace) => {
+      const handler =
+        registry.find(ErrorHandlerKey) ??
+        new ErrorHandler({ analytics: registry.get(AnalyticsKey), toast: registry.get(PlatformKey).toast });
+      handler.apiErrorHandler(error, stackTrace);
+    },
+  };
+}
+
+/** "/": the splash controller, whose start-up work begins as soon as it exists. */
+export const splashRoute: RouteBinding = {
+  name: '/',
+  transition: 'default',
+  bind: (owner, registry) => {
+    const platform = registry.get(PlatformKey);
+    const store = registry.get(StoreKey);
+    const controller = new SplashController({
+      registry,
+      store,
+      analytics: registry.get(AnalyticsKey),
+      createInitProvider: () =>
+        new InitProvider({ http: platform.http, registry, store, preferences: platform.preferences }),
+      createClients: () => ({
+        articles: new ArticleProvider({ http: platform.http, registry }),
+        translations: new TranslationProvider({ http: platform.http, registry }),
+      }),
+      errors: apiErrorSink(registry),
+      clock: () => Date.now(),
+    });
+    registry.put(SplashControllerKey, controller, { owner });
+    void controller.start();
+  },
+};
