@@ -69,7 +69,6 @@ export class BriefingPlayer {
     config: AudioSessionConfig = AUDIO_SESSION_CONFIG,
   ): Promise<BriefingPlayer> {
     const handler = new BriefingPlayer(player, session);
-    const stepMs = config.fastForwardIntervalSeconds * 1000;
     await session.configure(config, {
       play: () => void handler.play(),
       pause: () => void handler.pause(),
@@ -79,7 +78,8 @@ export class BriefingPlayer {
         void handler.seek(0);
       },
       seekTo: (ms) => void handler.seek(ms),
-      seekBy: (delta) => void handler.seek(Math.max(0, handler.positionValue.peek() + (delta >= 0 ? stepMs : -stepMs))),
+      // The session turns its rewind and fast-forward steps into deltas.
+      seekBy: (deltaMs) => void handler.seek(Math.max(0, handler.positionValue.peek() + deltaMs)),
     });
     return handler;
   }

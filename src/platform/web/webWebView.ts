@@ -25,9 +25,10 @@ export const webWebView: WebViewPort = {
       try {
         const win = frame.contentWindow;
         if (!win || !win.document) return;
+        // Fires as a navigation begins, before the next page is even asked for.
         const onLeave = () => events.onPageStarted();
-        win.addEventListener('pagehide', onLeave, { once: true });
-        leaving = () => win.removeEventListener('pagehide', onLeave);
+        win.addEventListener('beforeunload', onLeave, { once: true });
+        leaving = () => win.removeEventListener('beforeunload', onLeave);
       } catch {
         /* another origin */
       }

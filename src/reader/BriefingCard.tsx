@@ -1,0 +1,161 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { AnalyticsKey, NavigatorKey, SelectionPopupKey } from '@/app/keys';
+import { BriefingData, type BriefingDetailData, type LineData } from '@/api/records';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import { AutoShrinkText } from './AutoShrinkText';
+import { coverHeaderHeight } from './coverHeaderHeight';
+import { FullTextPage } from './FullTextPage';
+import { GUIDE_ANCHOR_ATTR } from './guide';
+import { isLineMarked } from './isLineMarked';
+import { LEVELS, levelSummary } from './levelSummary';
+import { ReaderControlBar } from './ReaderControlBar';
+import type { ReaderController } from './ReaderController';
+import { timeAgo } from './timeAgo';
+import type { Size } from './useElementSize';
+import { useSelectionWatcher } from './useSelectionWatcher';
+import './BriefingCard.css';
+
+export const PLACEHOLDER_IMAGE = 'assets/images/placeholder.png';
+const NO_LINES: readonly LineData[] = [];
+/** Height of the control bar under the card's body. */
+const BAR_HEIGHT = 56;
+
+/** The header's line: the summary's title, then " #" and the category's name when there is one. */
+export function headerText(title: string, category: string | null | undefined): string {
+  return category ? `${title} #${category}` : title;
+}
+
+function Cover({ url, className }: { url: string | null; className: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className={className}
+      src={!url || failed ? PLACEHOLDER_IMAGE : url}
+      alt=""
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const CoverHeader = memo(function CoverHeader({ cover, text, width, height }: { cover: string | null; text: string; width: number; height: number | undefined }) {
+  return (
+    <header className="cover-header" {...{ [GUIDE_ANCHOR_ATTR]: 'header' }} style={height === undefined ? undefined : { height }}>
+      {/* key: a new cover gets a fresh error state */}
+      <Cover key={`b-${cover}`} url={cover} className="cover-header__backdrop" />
+      <div className="cover-header__dim" />
+      <div className="cover-header__box">
+        <Cover key={`f-${cover}`} url={cover} className="cover-header__image" />
+      </div>
+      <div className="cover-header__shade" />
+      <h2 className="cover-header__title">
+        <AutoShrinkText className="cover-header__text" text={text} maxLines={2} maxSize={16} minSize={14} width={width} />
+      </h2>
+    </header>
+  );
+});
+
+function Line({ line, fontSize, marked }: { line: LineData; fontSize: number; marked: boolean }) {
+  return (
+    <p className={`briefing-card__line${marked ? ' briefing-card__line--marked' : ''}`} style={{ fontSize }} data-marked={marked || undefined}>
+      {line.value}
+    </p>
+  );
+}
+
+/** The lines of the current card: the one being spoken is marked. */
+function SpokenLines({ reader, lines, fontSize }: { reader: ReaderController; lines: readonly LineData[]; fontSize: number }) {
+  const position = useValue(reader.position);
+  return (
+    <>
+      {lines.map((line, i) => (
+        <Line key={i} line={line} fontSize={fontSize} marked={isLineMarked(line, position)} />
+      ))}
+    </>
+  );
+}
+
+function Lines({ reader, summary, fontSize, current }: { reader: ReaderController; summary: BriefingDetailData | null; fontSize: number; current: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  const lines = summary?.korvan.lines ?? NO_LINES;
+  // Text taller than the card scrolls here; swiping starts outside it then.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setOverflowing(el.scrollHeight > el.clientHeight + 1);
+  }, [lines, fontSize]);
+  return (
+    <div ref={ref} className={`briefing-card__lines${overflowing ? ' swiper-no-swiping' : ''}`}>
+      {current ? (
+        <SpokenLines reader={reader} lines={lines} fontSize={fontSize} />
+      ) : (
+        lines.map((line, i) => <Line key={i} line={line} fontSize={fontSize} marked={false} />)
+      )}
+    </div>
+  );
+}
+
+export interface BriefingCardProps {
+  briefing: BriefingData;
+  reader: ReaderController;
+  /** The card's size, measured once by its host; the header's height follows it. */
+  size: Size | null;
+}
+
+/** One briefing, full screen: cover and title, the spoken lines, source and age, the control bar. */
+export function BriefingCard({ briefing, reader, size }: BriefingCardProps) {
+  const currentBriefing = useValue(reader.currentBriefing);
+  const currentSummary = useValue(reader.currentSummary);
+  const levelIndex = useValue(reader.levelIndex);
+  const fontSize = useValue(reader.fontSize);
+  const body = useRef<HTMLDivElement>(null);
+  useSelectionWatcher(body, (text) => registry.find(SelectionPopupKey)?.onSelectionChanged(text));
+
+  const current = currentBriefing === briefing || (currentBriefing.id === briefing.id && BriefingData.equals(currentBriefing, briefing));
+  const own = levelSummary(briefing, levelIndex);
+  // A neighbour shows its own summary while the reader is on another briefing.
+  const summary = current && currentSummary ? currentSummary : own.summary;
+  const title = summary?.title || briefing.title || '';
+  const width = size?.width ?? 0;
+  const headerHeight = size ? coverHeaderHeight(size.width, Math.max(0, size.height - BAR_HEIGHT)) : undefined;
+  const source = briefing.source?.name ?? '';
+
+  const openFullText = () => {
+    void registry.get(AnalyticsKey).event('btn_fulltext');
+    const url = briefing.url ?? '';
+    registry.get(NavigatorKey).openView({ kind: 'FullText', build: () => <FullTextPage title={briefing.title ?? ''} url={url} /> });
+  };
+
+  let notice: string | null = null;
+  if (!own.summary) notice = 'This briefing has no text to show.';
+  else if (own.levelIndex !== levelIndex) {
+    notice = `${LEVELS[levelIndex] ?? ''} is not available for this briefing: showing ${LEVELS[own.levelIndex] ?? ''}.`;
+  }
+
+  return (
+    <article className="briefing-card" aria-label={title} data-current={current || undefined}>
+      <div ref={body} className="briefing-card__body">
+        <CoverHeader cover={briefing.cover} text={headerText(title, briefing.category?.name)} width={Math.max(0, width - 16)} height={headerHeight} />
+        <div className="briefing-card__gap" />
+        {notice && (
+          <p className="briefing-card__notice" role="note">
+            {notice}
+          </p>
+        )}
+        <Lines reader={reader} summary={summary} fontSize={fontSize} current={current} />
+        <div className="briefing-card__gap" />
+        <div className="briefing-card__space" />
+        <div className="briefing-card__meta">
+          <button type="button" className="briefing-card__source" onClick={openFullText}>
+            {source}
+          </button>
+          <span className="briefing-card__age">{briefing.publishDate === null ? '' : timeAgo(briefing.publishDate)}</span>
+        </div>
+        <div className="briefing-card__bottom-anchor" {...{ [GUIDE_ANCHOR_ATTR]: 'bottom' }} />
+      </div>
+      <ReaderControlBar reader={reader} />
+    </article>
+  );
+}

@@ -1,0 +1,112 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { AnalyticsKey, ReaderPortsKey } from '@/app/keys';
+import type { BriefingData } from '@/api/records';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import type { ReadonlyValue } from '@/core/value';
+import { BriefingCard } from './BriefingCard';
+import { BriefingFeedControllerKey } from './BriefingFeedController';
+import { adBoards } from './ensureReaderController';
+import { pageChanged, type PageChangeDeps } from './pageChanged';
+import type { ReaderController } from './ReaderController';
+import { useElementSize } from './useElementSize';
+import './BriefingPager.css';
+
+export interface BriefingPagerProps {
+  list: ReadonlyValue<readonly BriefingData[]>;
+  reader: ReaderController;
+  /** Paged hosts: the category whose next pages load near the end; the ad board is reported too. */
+  categoryId?: number;
+  /** Select the briefing at index 0 when it is shown without a swipe (a freshly shown feed). */
+  selectFirst?: boolean;
+  onIndexChange?: (index: number) => void;
+}
+
+/** The vertical pager of briefing cards; only the shown card and its neighbours are mounted. */
+export function BriefingPager({ list, reader, categoryId, selectFirst = false, onIndexChange }: BriefingPagerProps) {
+  const live = useValue(list);
+  // While a finger is down or a page is sliding, the slides stay as they are: a page that
+  // arrives mid-swipe is added once the pager is at rest, so the swipe never jumps.
+  const [frozen, setFrozen] = useState<readonly BriefingData[] | null>(null);
+  const briefings = frozen ?? live;
+  const frame = useRef<HTMLDivElement>(null);
+  const size = useElementSize(frame);
+  const [index, setIndex] = useState(0);
+
+  const deps = useMemo<PageChangeDeps>(() => {
+    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache: registry.get(ReaderPortsKey).imageCache };
+    if (categoryId === undefined) return base;
+    const feed = registry.get(BriefingFeedControllerKey);
+    return {
+      ...base,
+      paging: {
+        // Looked up at each report: the ad manager may register after the pager was built.
+        ads: { showAdForBoard: (board) => adBoards(registry).showAdForBoard(board) },
+        loadNextPage: () => feed.loadNextPage(categoryId),
+      },
+    };
+  }, [reader, categoryId]);
+
+  // Swiper's handlers are bound once; they read the latest render's values through this.
+  const latest = useRef({ list, deps, onIndexChange, index });
+  latest.current = { list, deps, onIndexChange, index };
+
+  const settle = (swiper: SwiperInstance) => {
+    setFrozen(null);
+    const i = swiper.activeIndex;
+    if (i === latest.current.index) return;
+    latest.current.index = i;
+    setIndex(i);
+    latest.current.onIndexChange?.(i);
+    void pageChanged(latest.current.list.peek(), i, latest.current.deps);
+  };
+
+  const bind = (swiper: SwiperInstance) => {
+    swiper.on('touchStart', () => setFrozen(latest.current.list.peek()));
+    // A touch that moved nothing ends without a transition.
+    swiper.on('touchEnd', (s) => queueMicrotask(() => !s.animating && settle(s)));
+    // The page change counts once the slide has come to rest.
+    swiper.on('transitionEnd', settle);
+  };
+
+  // The first-item hook: when a briefing is built at index 0 while that page is shown (a fresh
+  // feed, a refreshed list), it is made current at the end of the frame. A swipe back to 0 is
+  // the page-change handler's.
+  const first = live[0];
+  useEffect(() => {
+    if (!selectFirst || !first || latest.current.index !== 0) return undefined;
+    const frameId = requestAnimationFrame(() => reader.selectBriefing(first));
+    return () => cancelAnimationFrame(frameId);
+  }, [selectFirst, first, reader]);
+
+  return (
+    <div ref={frame} className="briefing-pager" data-index={index} data-count={live.length}>
+      {briefings.length === 0 ? (
+        <p className="briefing-pager__empty">No briefings here yet. Pull down to refresh.</p>
+      ) : (
+        <Swiper
+          className="briefing-pager__swiper"
+          modules={[Virtual]}
+          direction="vertical"
+          slidesPerView={1}
+          virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
+          resistanceRatio={0}
+          threshold={6}
+          speed={280}
+          onSwiper={bind}
+        >
+          {briefings.map((briefing, i) => (
+            <SwiperSlide key={`${i}:${briefing.id ?? ''}`} virtualIndex={i} className="briefing-pager__slide">
+              <BriefingCard briefing={briefing} reader={reader} size={size} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import { BriefingFeedControllerKey } from './BriefingFeedController';
+import { BriefingPager } from './BriefingPager';
+import { useReader } from './useReader';
+import './CategoryFeed.css';
+
+export interface CategoryFeedProps {
+  categoryId: number;
+  /** Category page: the refresh spinner stays until page 1 is back. Home tab: it ends at once. */
+  waitForRefresh: boolean;
+}
+
+/** A category's briefings: a spinner until the first page is there, then the pager with pull-to-refresh. */
+export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) {
+  const feed = registry.get(BriefingFeedControllerKey);
+  const reader = useReader();
+  const lists = useValue(feed.briefingsByCategory);
+  const list = lists.get(categoryId);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    if (!list) void feed.loadFirstPage(categoryId);
+  }, [feed, categoryId, list]);
+
+  if (!list) {
+    return (
+      <div className="category-feed__loading">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    const done = () => void event.detail.complete();
+    if (waitForRefresh) void feed.loadFirstPage(categoryId).finally(done);
+    else {
+      void feed.loadFirstPage(categoryId);
+      done();
+    }
+  };
+
+  return (
+    <IonContent className="category-feed" scrollY={false}>
+      {/* Pulling down works on the first briefing; further down the same gesture goes back a page. */}
+      <IonRefresher slot="fixed" disabled={index !== 0} onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <BriefingPager list={list} reader={reader} categoryId={categoryId} selectFirst onIndexChange={setIndex} />
+    </IonContent>
+  );
+}

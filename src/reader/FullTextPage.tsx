@@ -1,0 +1,69 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, openOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AnalyticsKey, NavigatorKey, PlatformKey, ReaderPortsKey } from '@/app/keys';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import { FullTextController, REFUSED_ADDRESS_TEXT } from './FullTextController';
+import { ProgressRing } from './ProgressRing';
+import './FullTextPage.css';
+
+/** The article a briefing summarises, in an in-app web view. */
+export function FullTextPage({ title, url }: { title: string; url: string }) {
+  const navigator = registry.get(NavigatorKey);
+  const ports = registry.get(ReaderPortsKey);
+  const [page] = useState(
+    () =>
+      new FullTextController(title, url, {
+        analytics: registry.get(AnalyticsKey),
+        webView: ports.webView,
+        browser: ports.browser,
+        toast: registry.get(PlatformKey).toast,
+        onClosed: () => navigator.back(),
+      }),
+  );
+  const loading = useValue(page.loading);
+  const host = useRef<HTMLDivElement>(null);
+  const inline = ports.webView.mode === 'inline';
+
+  useEffect(() => page.attach(host.current ?? undefined), [page]);
+
+  return (
+    <IonPage className="full-text-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => navigator.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end" className="full-text-page__actions">
+            <IonButton
+              aria-label="Open in default browser"
+              title="Open in default browser"
+              disabled={page.refused}
+              onClick={() => page.openInBrowser()}
+            >
+              <IonIcon slot="icon-only" icon={openOutline} flipRtl />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="full-text-page__body">
+          {page.refused ? (
+            <p className="full-text-page__message" role="alert">
+              {REFUSED_ADDRESS_TEXT}
+            </p>
+          ) : (
+            <div ref={host} className="full-text-page__view">
+              {!inline && <p className="full-text-page__message">The article is open in the browser.</p>}
+            </div>
+          )}
+          {loading && <ProgressRing className="full-text-page__loading" size={20} stroke={2} label="Loading" />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,31 @@
+import { useContext, useEffect } from 'react';
+import { GuideKey, NavigatorKey } from '@/app/keys';
+import { StackEntryContext } from '@/app/shell/StackEntryContext';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import type { GuideController } from './GuideController';
+import { GuideOverlay } from './GuideOverlay';
+
+function BackClosesGuide({ guide }: { guide: GuideController }) {
+  const entry = useContext(StackEntryContext);
+  const showing = useValue(guide.step) !== null;
+  useEffect(() => {
+    const navigator = registry.find(NavigatorKey);
+    if (!showing || !entry || !navigator) return undefined;
+    // Back while the tour shows closes it; it comes back with the next briefing.
+    return navigator.interceptBack(entry.id, () => guide.dismiss());
+  }, [showing, entry, guide]);
+  return null;
+}
+
+/** The first-run tour, for the home page to place over its whole content. */
+export function GuideHost() {
+  const guide = registry.find(GuideKey);
+  if (!guide) return null;
+  return (
+    <>
+      <GuideOverlay guide={guide} />
+      <BackClosesGuide guide={guide} />
+    </>
+  );
+}

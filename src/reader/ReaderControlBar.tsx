@@ -1,0 +1,115 @@
+import { IonButton, IonIcon, IonRippleEffect, IonSpinner, useIonPopover } from '@ionic/react';
+import { addCircleOutline, pauseCircle, playCircle, removeCircleOutline, text } from 'ionicons/icons';
+import { AnalyticsKey } from '@/app/keys';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import type { ProcessingState } from '@/platform/audio';
+import type { ReaderController } from './ReaderController';
+import { speedText } from './speedText';
+import './ReaderControlBar.css';
+
+// The player has nothing to play yet: the button shows that it is waiting.
+const WAITING: readonly ProcessingState[] = ['buffering', 'idle', 'loading'];
+
+type FontChoice = 'Increase' | 'Decrease';
+const FONT_ENTRIES: readonly { value: FontChoice; title: string; icon: string }[] = [
+  { value: 'Increase', title: 'Font Size Increase', icon: addCircleOutline },
+  { value: 'Decrease', title: 'Font Size Decrease', icon: removeCircleOutline },
+];
+
+function FontMenu({ onChoose }: { onChoose: (choice: FontChoice) => void }) {
+  return (
+    <div className="reader-bar__menu" role="menu" aria-label="Font size">
+      {FONT_ENTRIES.map((entry) => (
+        <button
+          key={entry.value}
+          type="button"
+          className="reader-bar__menu-entry ion-activatable"
+          role="menuitem"
+          onClick={() => onChoose(entry.value)}
+        >
+          <IonIcon icon={entry.icon} aria-hidden="true" />
+          <span>{entry.title}</span>
+          <IonRippleEffect />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Level, play/pause, speed and font size; every control acts on the one reader. */
+export function ReaderControlBar({ reader }: { reader: ReaderController }) {
+  const levelIndex = useValue(reader.levelIndex);
+  const speed = useValue(reader.speed);
+  const isPlaying = useValue(reader.isPlaying);
+  const playbackState = useValue(reader.playbackState);
+  const analytics = () => registry.get(AnalyticsKey);
+  // Presented at the app's root, not inside the card: an overlay inside the pager's moving
+  // slides would be placed against the slide and could scroll the pager when it takes focus.
+  const [presentMenu, dismissMenu] = useIonPopover(FontMenu, { onChoose: (choice: FontChoice) => onFont(choice) });
+
+  const level = reader.levels[levelIndex] ?? reader.levels[0] ?? '';
+  const waiting = WAITING.includes(playbackState.processingState);
+
+  const onLevel = () => {
+    void analytics().event('btn_tap_change_difficulty', { difficulty: level });
+    reader.nextLevel();
+  };
+  const onPlay = () => {
+    void analytics().event(isPlaying ? 'btn_tap_briefing_audio_pause' : 'btn_tap_briefing_audio_play');
+    reader.togglePlay();
+  };
+  const onSpeed = () => {
+    void analytics().event('btn_tap_change_speed', { speed });
+    reader.nextSpeed();
+  };
+  function onFont(choice: FontChoice) {
+    dismissMenu();
+    if (choice === 'Increase') {
+      void analytics().event('btn_increase_font_size');
+      reader.increaseFont();
+    } else {
+      void analytics().event('btn_decrease_font_size');
+      reader.decreaseFont();
+    }
+  }
+
+  return (
+    <div className="reader-bar" role="toolbar" aria-label="Reader controls">
+      <div className="reader-bar__start">
+        <IonButton className="reader-bar__text" fill="clear" aria-label={`Level: ${level}`} onClick={onLevel}>
+          {level}
+        </IonButton>
+      </div>
+      <div className="reader-bar__middle">
+        <IonButton
+          className="reader-bar__play"
+          fill="clear"
+          aria-label={isPlaying ? 'Pause' : 'Play'}
+          aria-busy={waiting}
+          onClick={onPlay}
+        >
+          {waiting ? (
+            <IonSpinner className="reader-bar__waiting" name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon className="reader-bar__play-icon" icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />
+          )}
+        </IonButton>
+      </div>
+      <div className="reader-bar__end">
+        <IonButton className="reader-bar__text" fill="clear" aria-label={`Speed: ${speedText(speed)}`} onClick={onSpeed}>
+          {speedText(speed)}
+        </IonButton>
+        <IonButton
+          className="reader-bar__font"
+          fill="clear"
+          aria-label="Font size"
+          aria-haspopup="menu"
+          onClick={(e) => presentMenu({ event: e.nativeEvent, side: 'top', alignment: 'end' })}
+        >
+          <IonIcon icon={text} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,295 @@
+import type { Analytics } from '@/app/analytics/Analytics';
+import type { KeyValueStore } from '@/app/store/KeyValueStore';
+import type { StoreKeyName, StoreValue } from '@/app/store/storeKeys';
+import { BriefingData, BriefingDetailData, emptyBriefing, type LineData } from '@/api/records';
+import { debugPrint } from '@/core/debug';
+import { valueSignal, type Value } from '@/core/value';
+import { AudioLoadInterruptedError, type MediaItem, type PlaybackState } from '@/platform/audio';
+import type { ToastPort } from '@/platform/toast';
+import type { BriefingPlayer } from './BriefingPlayer';
+import type { Guide } from './guide';
+import { LEVELS, levelSummary } from './levelSummary';
+
+/** One spoken line of the current summary; times in seconds from the start of the recording. */
+export interface TimedSentence {
+  readonly text: string;
+  readonly begin: number;
+  readonly end: number;
+}
+
+export const SPEEDS: readonly number[] = [1.0, 0.75, 0.5, 1.25];
+export const MIN_FONT_SIZE = 14;
+export const MAX_FONT_SIZE = 20;
+const DEFAULT_FONT_SIZE = 16;
+export const GUIDE_DELAY_MS = 1000;
+
+export const LEVEL_TOASTS: readonly string[] = ['Equivalent to IELTS 3-5', 'Equivalent to IELTS 5-7', 'Native level'];
+
+export type TranslateText = (text: string, target: Value<string>) => unknown;
+
+export interface ReaderDeps {
+  store: Pick<KeyValueStore, 'get' | 'write'>;
+  player: BriefingPlayer;
+  /** The detail request; looked up when needed, since the service clients arrive with the handshake. */
+  briefingDetail: (summaryId: number) => Promise<BriefingDetailData>;
+  analytics: Pick<Analytics, 'event'>;
+  toast: ToastPort;
+  /** Where failures of service calls and audio loading go. */
+  reportError: (error: unknown, stackTrace?: string) => void;
+  /** The first-run tour; asked each time it is needed, so a tour registered later is found. */
+  guide?: () => Guide | undefined;
+  /** The one translation operation; until it is wired translateSentence does nothing. */
+  translateText?: () => TranslateText | undefined;
+}
+
+function timedSentencesOf(lines: readonly LineData[]): TimedSentence[] {
+  return lines.map((line) => ({ text: line.value, begin: line.begin, end: line.end }));
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * What the reader is looking at and how: the current briefing and summary, level, speed, font
+ * size, translation preferences, the mirror of the player, and the study-page selection.
+ * One per app; every screen reads and changes this one object.
+ */
+export class ReaderController {
+  readonly currentBriefing: Value<BriefingData> = valueSignal(emptyBriefing());
+  readonly currentSummary: Value<BriefingDetailData | null> = valueSignal<BriefingDetailData | null>(null);
+  readonly levels: readonly string[] = LEVELS;
+  readonly levelIndex: Value<number> = valueSignal(0);
+  readonly speeds: readonly number[] = SPEEDS;
+  readonly speed: Value<number> = valueSignal(1.0);
+  readonly fontSize: Value<number> = valueSignal(DEFAULT_FONT_SIZE);
+  readonly isShowTranslation: Value<boolean> = valueSignal(true);
+  readonly translateIntoCode: Value<string> = valueSignal('zh-tw');
+  readonly translateIntoName: Value<string> = valueSignal('中文（正體）');
+  isGuided = false;
+  readonly timedSentences: Value<readonly TimedSentence[]> = valueSignal<readonly TimedSentence[]>([]);
+  readonly isPlaying: Value<boolean> = valueSignal(false);
+  /** Last position the player reported, in milliseconds. */
+  readonly position: Value<number> = valueSignal(0);
+  readonly playbackState: Value<PlaybackState>;
+  readonly mediaItem: Value<MediaItem | null> = valueSignal<MediaItem | null>(null);
+  readonly selectedSentenceIndex: Value<number> = valueSignal(0);
+  readonly sentenceLoop: Value<boolean> = valueSignal(false);
+  readonly foundWords: Value<readonly string[]> = valueSignal<readonly string[]>([]);
+  readonly wordFlags: Value<readonly Value<boolean>[]> = valueSignal<readonly Value<boolean>[]>([], (a, b) => a === b);
+  readonly selectedWord: Value<string> = valueSignal('');
+  readonly selectedWordIndex: Value<number> = valueSignal(0);
+
+  private readonly player: BriefingPlayer;
+  private guideWithAction: Guide | undefined;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(private readonly deps: ReaderDeps) {
+    this.player = deps.player;
+    this.playbackState = valueSignal(deps.player.playbackState.peek());
+
+    // 1. The audio side: repeat the current item, then the three listeners.
+    this.call(this.player.setLoopOne(true));
+    this.unsubscribe.push(
+      this.currentSummary.subscribe((summary) => this.loadAudio(summary)),
+      this.player.position.subscribe((ms) => this.onPosition(ms)),
+      this.player.playbackState.subscribe((state) => this.onPlaybackState(state)),
+    );
+
+    // 2.
+    const { store } = deps;
+    const font = store.get('fontSize');
+    this.fontSize.value = font >= MIN_FONT_SIZE && font <= MAX_FONT_SIZE ? font : DEFAULT_FONT_SIZE;
+    const level = store.get('difficulty');
+    // An index from an older or damaged store reads as "Easy".
+    this.levelIndex.value = level >= 0 && level < LEVELS.length ? level : 0;
+    const speed = store.get('playSpeed');
+    // The player refuses rates outside this range; anything odd plays at normal speed.
+    this.speed.value = speed > 0 && speed <= 4 ? speed : 1.0;
+    this.call(this.player.setSpeed(this.speed.peek()));
+
+    // 3.
+    this.translateIntoCode.value = store.get('translateIntoCode');
+    this.translateIntoName.value = store.get('translateIntoName');
+    this.isShowTranslation.value = store.get('isShowTranslation');
+
+    // 4. and 5.
+    this.isGuided = store.get('isGuided');
+    this.currentGuide();
+  }
+
+  levelName(): string {
+    return this.levels[this.levelIndex.peek()] ?? this.levels[0]!;
+  }
+
+  selectBriefing(briefing: BriefingData): void {
+    this.currentBriefing.value = briefing;
+    if (!this.isGuided) setTimeout(() => this.startGuide(), GUIDE_DELAY_MS);
+    this.applyLevel();
+    const summary = this.currentSummary.peek();
+    if (briefing.hasVocabulary && briefing.hasStructure && summary) void this.fetchDetail(summary);
+  }
+
+  /** Merges the detail of `summary` into currentSummary, unless another summary became current meanwhile. */
+  async fetchDetail(summary: BriefingDetailData): Promise<void> {
+    let detail: BriefingDetailData;
+    try {
+      detail = await this.deps.briefingDetail(summary.id);
+    } catch (error) {
+      this.deps.reportError(error, stackOf(error));
+      return;
+    }
+    // A late answer for a briefing or level the reader has left must not replace the newer summary.
+    if (this.currentSummary.peek()?.id !== summary.id) return;
+    this.currentSummary.value = BriefingDetailData.copyWith(summary, detail);
+  }
+
+  nextLevel(): void {
+    const next = this.levelIndex.peek() < LEVELS.length - 1 ? this.levelIndex.peek() + 1 : 0;
+    this.levelIndex.value = next;
+    this.deps.toast.show(LEVEL_TOASTS[next]!);
+    this.applyLevel();
+    const briefing = this.currentBriefing.peek();
+    const summary = this.currentSummary.peek();
+    if (briefing.hasStructure && briefing.hasVocabulary && summary && !summary.structure) void this.fetchDetail(summary);
+    this.persist('difficulty', next);
+  }
+
+  /** Lands on level k with every effect of nextLevel. */
+  chooseLevel(k: number): void {
+    const target = k >= 0 && k < LEVELS.length ? k : 0;
+    this.levelIndex.value = (target + LEVELS.length - 1) % LEVELS.length;
+    this.nextLevel();
+  }
+
+  nextSpeed(): void {
+    const i = this.speeds.indexOf(this.speed.peek());
+    this.setSpeed(this.speeds[(i + 1) % this.speeds.length]!);
+  }
+
+  setSpeed(x: number): void {
+    this.speed.value = x;
+    this.call(this.player.setSpeed(x));
+    this.persist('playSpeed', x);
+  }
+
+  increaseFont(): void {
+    const size = this.fontSize.peek();
+    if (size >= MAX_FONT_SIZE) return;
+    this.fontSize.value = size + 1;
+    this.persist('fontSize', size + 1);
+  }
+
+  decreaseFont(): void {
+    const size = this.fontSize.peek();
+    if (size <= MIN_FONT_SIZE) return;
+    this.fontSize.value = size - 1;
+    this.persist('fontSize', size - 1);
+  }
+
+  toggleTranslation(): void {
+    const next = !this.isShowTranslation.peek();
+    this.isShowTranslation.value = next;
+    this.persist('isShowTranslation', next);
+  }
+
+  translateSentence(text: string, target: Value<string>): void {
+    if (this.translateIntoCode.peek() === 'en' || !this.isShowTranslation.peek()) return;
+    const translate = this.deps.translateText?.();
+    if (translate) void Promise.resolve(translate(text, target)).catch((e: unknown) => this.deps.reportError(e, stackOf(e)));
+  }
+
+  /** Flips first so the button answers at once; the state listener confirms or corrects it. */
+  togglePlay(): void {
+    const playing = !this.isPlaying.peek();
+    this.isPlaying.value = playing;
+    this.call(playing ? this.player.play() : this.player.pause());
+  }
+
+  /** Starts the first-run tour now; the selection schedules this one second after it. */
+  startGuide(): void {
+    // The tour may have been finished while this start was pending.
+    if (this.isGuided) return;
+    const guide = this.currentGuide();
+    guide?.start();
+    void this.deps.analytics.event('guide_start');
+  }
+
+  /** For the settings page: the tour runs again at the next selection. */
+  resetGuide(): void {
+    this.isGuided = false;
+    this.persist('isGuided', false);
+  }
+
+  /** Only for tests and benchmarks: the controller is app-wide and never goes away. */
+  dispose(): void {
+    for (const stop of this.unsubscribe.splice(0)) stop();
+  }
+
+  private currentGuide(): Guide | undefined {
+    const guide = this.deps.guide?.();
+    if (guide && guide !== this.guideWithAction) {
+      this.guideWithAction = guide;
+      guide.setCompletionAction(() => this.completeGuide());
+    }
+    return guide;
+  }
+
+  private completeGuide(): void {
+    this.isGuided = true;
+    this.persist('isGuided', true);
+    void this.deps.analytics.event('guide_done');
+  }
+
+  private applyLevel(): void {
+    this.currentSummary.value = levelSummary(this.currentBriefing.peek(), this.levelIndex.peek()).summary;
+  }
+
+  private loadAudio(summary: BriefingDetailData | null): void {
+    this.timedSentences.value = [];
+    if (!summary) return;
+    this.timedSentences.value = timedSentencesOf(summary.korvan.lines);
+    const cover = this.currentBriefing.peek().cover;
+    // A briefing without a cover plays without artwork.
+    const item: MediaItem = { id: summary.audio, title: summary.title, playable: true, ...(cover ? { artUri: cover } : {}) };
+    try {
+      this.mediaItem.value = item;
+      this.player.publishMediaItem(item);
+      this.call(this.player.setSource(summary.audio));
+    } catch (error) {
+      this.reportAudioError(error);
+    }
+  }
+
+  private onPlaybackState(state: PlaybackState): void {
+    this.playbackState.value = state;
+    this.isPlaying.value = state.playing;
+    debugPrint('playbackState: ' + state.processingState);
+  }
+
+  private onPosition(ms: number): void {
+    this.position.value = ms;
+    if (!this.sentenceLoop.peek()) return;
+    const sentence = this.timedSentences.peek()[this.selectedSentenceIndex.peek()];
+    if (!sentence) return;
+    const begin = Math.trunc(sentence.begin * 1000);
+    const end = Math.trunc(sentence.end * 1000);
+    if (ms < begin || ms > end) this.call(this.player.seek(begin));
+  }
+
+  /** Player calls are not awaited; their failures still reach the error handler. */
+  private call(pending: Promise<void>): void {
+    pending.catch((error: unknown) => this.reportAudioError(error));
+  }
+
+  private reportAudioError(error: unknown): void {
+    // A newer source cut the load short: nothing went wrong.
+    if (error instanceof AudioLoadInterruptedError) return;
+    this.deps.reportError(error, stackOf(error));
+  }
+
+  private persist<K extends StoreKeyName>(key: K, value: StoreValue<K>): void {
+    // The store logs a failed flush itself; the in-memory value stays.
+    this.deps.store.write(key, value).catch(() => undefined);
+  }
+}

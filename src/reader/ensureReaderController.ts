@@ -1,0 +1,51 @@
+import { ErrorHandler } from '@/api/ErrorHandler';
+import { ArticleProviderKey } from '@/api/ArticleProvider';
+import {
+  AdBoardsKey,
+  AnalyticsKey,
+  BriefingPlayerKey,
+  GuideKey,
+  PlatformKey,
+  ReaderControllerKey,
+  ReaderPortsKey,
+  StoreKey,
+  TranslateTextKey,
+} from '@/app/keys';
+import { registry as processRegistry, type Registry } from '@/core/registry';
+import { createReaderPorts } from '@/platform/readerPorts';
+import { NO_AD_BOARDS, type AdBoards } from './AdBoards';
+import { GuideController } from './GuideController';
+import { ReaderController } from './ReaderController';
+
+/**
+ * The app-wide reader, created on the first entry of the home route and kept for good;
+ * later calls return the same one. Also provides the reader's ports and a silent ad board
+ * until the ad manager registers its own.
+ */
+export function ensureReaderController(reg: Registry = processRegistry): ReaderController {
+  const existing = reg.find(ReaderControllerKey);
+  if (existing) return existing;
+  const platform = reg.get(PlatformKey);
+  if (!reg.has(AdBoardsKey)) reg.put(AdBoardsKey, NO_AD_BOARDS, { permanent: true });
+  if (!reg.has(ReaderPortsKey)) reg.put(ReaderPortsKey, createReaderPorts(platform.kind), { permanent: true });
+  // The first-run tour: started by the reader, drawn by the home page's overlay.
+  if (!reg.has(GuideKey)) reg.put(GuideKey, new GuideController(), { permanent: true });
+  const analytics = reg.get(AnalyticsKey);
+  const reader = new ReaderController({
+    store: reg.get(StoreKey),
+    player: reg.get(BriefingPlayerKey),
+    // The service clients come with the handshake; look them up when a detail is wanted.
+    briefingDetail: (summaryId) => reg.get(ArticleProviderKey).briefingDetail(summaryId),
+    analytics,
+    toast: platform.toast,
+    reportError: (error, stackTrace) => ErrorHandler.apiErrorHandler(error, stackTrace, reg),
+    guide: () => reg.find(GuideKey),
+    translateText: () => reg.find(TranslateTextKey),
+  });
+  return reg.put(ReaderControllerKey, reader, { permanent: true });
+}
+
+/** The ad boards in force now (the ad manager's once it is registered). */
+export function adBoards(reg: Registry = processRegistry): AdBoards {
+  return reg.find(AdBoardsKey) ?? NO_AD_BOARDS;
+}

@@ -1,0 +1,39 @@
+import type { Analytics } from '@/app/analytics/Analytics';
+import type { BriefingData } from '@/api/records';
+import type { ImageCachePort } from '@/platform/imageCache';
+import type { AdBoards } from './AdBoards';
+import type { ReaderController } from './ReaderController';
+
+export interface PageChangeDeps {
+  analytics: Pick<Analytics, 'event'>;
+  reader: Pick<ReaderController, 'selectBriefing'>;
+  imageCache: Pick<ImageCachePort, 'prefetch'>;
+  /** Paged hosts (home tab, category page): the ad board and the next page near the end. */
+  paging?: {
+    ads: AdBoards;
+    loadNextPage: () => Promise<void>;
+  };
+}
+
+/**
+ * A swipe settled on page `index`: report it, make the briefing current, then look two pages
+ * ahead: fetch their covers, or the next page once the end of what is loaded is near.
+ */
+export async function pageChanged(list: readonly BriefingData[], index: number, deps: PageChangeDeps): Promise<void> {
+  const briefing = list[index];
+  if (!briefing) return;
+  void deps.analytics.event('swipe_change_briefing_page');
+  deps.paging?.ads.showAdForBoard('briefingChange');
+  deps.reader.selectBriefing(briefing);
+  for (const k of [1, 2]) {
+    const ahead = list[index + k];
+    if (!ahead) {
+      if (deps.paging) {
+        await deps.paging.loadNextPage();
+        return;
+      }
+      continue;
+    }
+    if (ahead.cover) deps.imageCache.prefetch(ahead.cover);
+  }
+}
