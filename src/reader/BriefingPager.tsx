@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -37,6 +37,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
   const [index, setIndex] = useState(0);
+  // Cards are built around the page at rest, not around wherever a drag is: the card two
+  // ahead is built after the slide has stopped, in an interruptible render, never mid-swipe.
+  const [around, setAround] = useState(0);
 
   const deps = useMemo<PageChangeDeps>(() => {
     const base = { analytics: registry.get(AnalyticsKey), reader, imageCache: registry.get(ReaderPortsKey).imageCache };
@@ -62,6 +65,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     if (i === latest.current.index) return;
     latest.current.index = i;
     setIndex(i);
+    startTransition(() => setAround(i));
     latest.current.onIndexChange?.(i);
     void pageChanged(latest.current.list.peek(), i, latest.current.deps);
   };
@@ -102,7 +106,11 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
         >
           {briefings.map((briefing, i) => (
             <SwiperSlide key={`${i}:${briefing.id ?? ''}`} virtualIndex={i} className="briefing-pager__slide">
-              <BriefingCard briefing={briefing} reader={reader} size={size} />
+              {Math.abs(i - around) <= 1 ? (
+                <BriefingCard briefing={briefing} reader={reader} size={size} />
+              ) : (
+                <div className="briefing-pager__placeholder" />
+              )}
             </SwiperSlide>
           ))}
         </Swiper>

@@ -1,0 +1,152 @@
+// Pager responsiveness: for N touch swipes through the "Latest" feed, the time from lifting the
+// finger to the page at rest and to the next frame painted after it, the longest frame while
+// the slide moves, long tasks, and whether the shown card's cover was already decoded when the
+// page came to rest. Runs the built app in Chromium against the local service, once at full
+// speed and once with the CPU slowed 4x (roughly a mid-range phone).
+// Run: npx tsx bench/pager.ts [--no-build] [--swipes 20]
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { DEV_DEFAULTS } from '../src/app/defaults';
+import { startService } from '../service/server';
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+const SWIPES = option('--swipes', 20);
+
+if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
+
+interface Swipe {
+  settleMs: number;
+  paintMs: number;
+  maxFrameMs: number;
+  coverReady: boolean;
+  longTasks: number;
+}
+
+declare global {
+  interface Window {
+    __pagerBench?: { results: Swipe[] };
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
+const service = await startService({
+  port: 0,
+  host: '127.0.0.1',
+  signingText: DEV_DEFAULTS.signingText,
+  dbPath: join(dir, 'db.sqlite'),
+  generate: SWIPES + 20,
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
+
+async function run(throttle: number): Promise<Swipe[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const page: Page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(`${service.url}/?e2e=1`);
+  await page.waitForFunction(() => window.__velto?.store);
+  await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
+  await page.reload();
+  await page.locator('ion-segment-button').filter({ has: page.getByText('Latest', { exact: true }) }).click();
+  await page.waitForFunction(() => document.querySelector('.briefing-pager')?.getAttribute('data-count') === '10');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.waitForTimeout(500);
+
+  await page.evaluate(() => {
+    const bench = { results: [] as Swipe[] };
+    window.__pagerBench = bench;
+    let liftedAt = 0;
+    let frames: number[] = [];
+    let recording = false;
+    let longTasks = 0;
+    new PerformanceObserver((list) => {
+      if (recording) longTasks += list.getEntries().length;
+    }).observe({ type: 'longtask', buffered: false });
+    const tick = (t: number) => {
+      if (recording) frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    document.addEventListener(
+      'touchend',
+      () => {
+        liftedAt = performance.now();
+        frames = [liftedAt];
+        longTasks = 0;
+        recording = true;
+      },
+      true,
+    );
+    const pager = document.querySelector('.shell-layer--top .briefing-pager')!;
+    new MutationObserver(() => {
+      const settledAt = performance.now();
+      const imgs = [...pager.querySelectorAll<HTMLImageElement>('.swiper-slide-active img')];
+      const coverReady = imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const paintedAt = performance.now();
+          recording = false;
+          const gaps = frames.slice(1).map((f, i) => f - frames[i]!);
+          bench.results.push({
+            settleMs: settledAt - liftedAt,
+            paintMs: paintedAt - liftedAt,
+            maxFrameMs: gaps.length ? Math.max(...gaps) : 0,
+            coverReady,
+            longTasks,
+          });
+        }),
+      );
+    }).observe(pager, { attributes: true, attributeFilter: ['data-index'] });
+  });
+
+  for (let n = 1; n <= SWIPES; n++) {
+    const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height * 0.85;
+    const to = from - box.height * 0.6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction((count) => (window.__pagerBench?.results.length ?? 0) >= count, n, { timeout: 15000 });
+    // A reader pauses on a card before the next swipe.
+    await page.waitForTimeout(400);
+  }
+  const results = await page.evaluate(() => window.__pagerBench!.results);
+  await context.close();
+  return results;
+}
+
+try {
+  for (const throttle of [1, 4]) {
+    const r = await run(throttle);
+    const f = (xs: number[]) => `median ${median(xs).toFixed(0).padStart(4)} ms, p90 ${pct(xs, 90).toFixed(0).padStart(4)} ms`;
+    console.log(`\nCPU ${throttle}x, ${r.length} swipes`);
+    console.log(`  finger up -> page at rest:        ${f(r.map((s) => s.settleMs))}`);
+    console.log(`  finger up -> next frame painted:  ${f(r.map((s) => s.paintMs))}`);
+    console.log(`  longest frame while sliding:      ${f(r.map((s) => s.maxFrameMs))}`);
+    console.log(`  cover decoded when at rest:       ${r.filter((s) => s.coverReady).length} of ${r.length}`);
+    console.log(`  long tasks (>50 ms) per swipe:    ${(r.reduce((a, s) => a + s.longTasks, 0) / r.length).toFixed(2)}`);
+  }
+  console.log('\n(The slide itself takes 280 ms: that is the floor of the first two figures.)');
+} finally {
+  await browser.close();
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+}

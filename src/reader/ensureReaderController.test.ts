@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { Analytics } from '@/app/analytics/Analytics';
+import { AdBoardsKey, AnalyticsKey, BriefingPlayerKey, PlatformKey, ReaderControllerKey, StoreKey } from '@/app/keys';
+import { KeyValueStore } from '@/app/store/KeyValueStore';
+import { Registry } from '@/core/registry';
+import { FakeAudioPlayer } from '@/platform/fake/FakeAudioPlayer';
+import { FakeMediaSession } from '@/platform/fake/FakeMediaSession';
+import { MemoryFiles } from '@/platform/fake/MemoryFiles';
+import type { Platform } from '@/platform/Platform';
+import type { AdBoards } from './AdBoards';
+import { BriefingPlayer } from './BriefingPlayer';
+import { adBoards, ensureReaderController } from './ensureReaderController';
+
+async function world() {
+  const reg = new Registry();
+  reg.put(PlatformKey, { kind: 'web', toast: { show: () => undefined } } as unknown as Platform, { permanent: true });
+  reg.put(StoreKey, await KeyValueStore.open(new MemoryFiles()), { permanent: true });
+  reg.put(BriefingPlayerKey, await BriefingPlayer.create(new FakeAudioPlayer(), new FakeMediaSession()), { permanent: true });
+  reg.put(AnalyticsKey, { event: async () => undefined, screen: async () => undefined } as unknown as Analytics);
+  return reg;
+}
+
+describe('ensureReaderController', () => {
+  it('creates the reader once, for good, and keeps an ad manager registered before it', async () => {
+    const reg = await world();
+    const manager: AdBoards = { showAdForBoard: () => undefined };
+    reg.put(AdBoardsKey, manager, { permanent: true });
+    const reader = ensureReaderController(reg);
+    expect(ensureReaderController(reg)).toBe(reader);
+    expect(reg.isPermanent(ReaderControllerKey)).toBe(true);
+    reg.removeOwnedBy('route-1');
+    expect(reg.find(ReaderControllerKey)).toBe(reader);
+    expect(adBoards(reg)).toBe(manager);
+  });
+
+  it('reports boards to nothing until an ad manager is registered, then to it', async () => {
+    const reg = await world();
+    ensureReaderController(reg);
+    expect(() => adBoards(reg).showAdForBoard('briefingChange')).not.toThrow();
+    const boards: string[] = [];
+    reg.put(AdBoardsKey, { showAdForBoard: (b) => void boards.push(b) });
+    adBoards(reg).showAdForBoard('briefingChange');
+    expect(boards).toEqual(['briefingChange']);
+  });
+});
