@@ -39,13 +39,8 @@ export class AdsDisabledException extends Error {
   }
 }
 
-/** A recording's loading was interrupted by a newer one; nothing to report. */
-export class AudioLoadInterruptedException extends Error {
-  override readonly name = 'AudioLoadInterruptedException';
-  constructor(message = 'loading interrupted') {
-    super(message);
-  }
-}
+/** A recording's loading was interrupted by a newer one; nothing to report. The player raises it. */
+export { AudioLoadInterruptedError as AudioLoadInterruptedException } from '@/platform/audio';
 
 /** A 200 answer without a body where the endpoint needs one. */
 export class EmptyResponseException extends Error {

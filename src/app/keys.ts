@@ -9,7 +9,6 @@ import type { ClientInfo } from '@/api/ClientInfo';
 import type { InitData } from '@/api/records';
 import type { AdBoards } from '@/reader/AdBoards';
 import type { ReaderController, TranslateText } from '@/reader/ReaderController';
-import type { ReaderPorts } from '@/platform/readerPorts';
 import type { Analytics } from './analytics/Analytics';
 import type { Navigator } from './shell/Navigator';
 import type { ThemeController } from './shell/theme';
@@ -37,8 +36,6 @@ export const InitDataKey = key<InitData>('InitData');
 export const ReaderControllerKey = key<ReaderController>('ReaderController');
 /** Where screens report ad boards; the ad manager replaces the no-op registered before it. */
 export const AdBoardsKey = key<AdBoards>('AdBoards');
-/** Web view, external browser and image cache of the reader's pages. */
-export const ReaderPortsKey = key<ReaderPorts>('ReaderPorts');
 /** The one translation operation, registered by the translation service. */
 export const TranslateTextKey = key<TranslateText>('translateText');
 /** Where the reader's selectable texts report what the user selected (the translation popup). */

@@ -10,6 +10,7 @@ import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import type { AnalyticsPort } from '@/platform/analytics';
 import type { Platform } from '@/platform/Platform';
 import type { SystemPort } from '@/platform/system';
+import { noImageCache } from '@/platform/imageCache';
 import { KeyValueStore } from '@/app/store/KeyValueStore';
 import { startApp } from './startup';
 import { AnalyticsKey, BriefingPlayerKey, ClientInfoKey, FlagKey, StoreKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from './keys';
@@ -44,6 +45,9 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     preferences: new FakePreferences(),
     system,
     toast: { show: () => undefined },
+    webView: { mode: 'inline', open: () => ({ close: () => undefined }) },
+    browser: { openExternal: async () => undefined },
+    imageCache: noImageCache,
   };
 }
 

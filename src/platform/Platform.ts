@@ -6,6 +6,8 @@ import type { FilesPort } from './files';
 import type { HttpPort } from './http';
 import type { DeviceInfoPort } from './deviceInfo';
 import type { PreferencesPort } from './preferences';
+import type { ImageCachePort } from './imageCache';
+import type { BrowserPort, WebViewPort } from './webView';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -19,4 +21,7 @@ export interface Platform {
   readonly preferences: PreferencesPort;
   readonly system: SystemPort;
   readonly toast: ToastPort;
+  readonly webView: WebViewPort;
+  readonly browser: BrowserPort;
+  readonly imageCache: ImageCachePort;
 }

@@ -86,8 +86,8 @@ export interface MediaSessionPort {
 /** A source's loading was cut short by a newer source; nothing to report. */
 export class AudioLoadInterruptedError extends Error {
   override readonly name = 'AudioLoadInterruptedError';
-  constructor(url: string) {
-    super(`Loading interrupted: ${url}`);
+  constructor(url = '') {
+    super(url ? `Loading interrupted: ${url}` : 'Loading interrupted');
   }
 }
 

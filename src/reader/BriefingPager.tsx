@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
-import { AnalyticsKey, ReaderPortsKey } from '@/app/keys';
+import { AnalyticsKey, PlatformKey } from '@/app/keys';
 import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
@@ -42,7 +42,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const [around, setAround] = useState(0);
 
   const deps = useMemo<PageChangeDeps>(() => {
-    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache: registry.get(ReaderPortsKey).imageCache };
+    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache: registry.get(PlatformKey).imageCache };
     if (categoryId === undefined) return base;
     const feed = registry.get(BriefingFeedControllerKey);
     return {

@@ -1,17 +1,18 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, openOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AnalyticsKey, NavigatorKey, PlatformKey, ReaderPortsKey } from '@/app/keys';
+import { AnalyticsKey, NavigatorKey, PlatformKey } from '@/app/keys';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { FullTextController, REFUSED_ADDRESS_TEXT } from './FullTextController';
 import { ProgressRing } from './ProgressRing';
+import { PageHeader } from '@/app/shell/PageHeader';
 import './FullTextPage.css';
 
 /** The article a briefing summarises, in an in-app web view. */
 export function FullTextPage({ title, url }: { title: string; url: string }) {
   const navigator = registry.get(NavigatorKey);
-  const ports = registry.get(ReaderPortsKey);
+  const ports = registry.get(PlatformKey);
   const [page] = useState(
     () =>
       new FullTextController(title, url, {
@@ -30,14 +31,9 @@ export function FullTextPage({ title, url }: { title: string; url: string }) {
 
   return (
     <IonPage className="full-text-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
+      <PageHeader
+        title={title}
+        actions={
           <IonButtons slot="end" className="full-text-page__actions">
             <IonButton
               aria-label="Open in default browser"
@@ -48,8 +44,8 @@ export function FullTextPage({ title, url }: { title: string; url: string }) {
               <IonIcon slot="icon-only" icon={openOutline} flipRtl />
             </IonButton>
           </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="full-text-page__body">
           {page.refused ? (

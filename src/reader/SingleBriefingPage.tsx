@@ -1,16 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { AnalyticsKey, NavigatorKey } from '@/app/keys';
+import { AnalyticsKey } from '@/app/keys';
 import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { BriefingCard } from './BriefingCard';
 import { useElementSize } from './useElementSize';
 import { useReader } from './useReader';
+import { PageHeader } from '@/app/shell/PageHeader';
 
 /** One briefing on its own page, opened from a saved sentence or word. */
 export function SingleBriefingPage({ briefing }: { briefing: BriefingData }) {
-  const navigator = registry.get(NavigatorKey);
   const reader = useReader();
   const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
@@ -26,16 +25,7 @@ export function SingleBriefingPage({ briefing }: { briefing: BriefingData }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{briefing.title ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={briefing.title ?? ''} />
       <IonContent scrollY={false}>
         <div ref={frame} className="single-briefing">
           <BriefingCard briefing={briefing} reader={reader} size={size} />

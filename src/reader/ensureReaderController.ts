@@ -7,19 +7,17 @@ import {
   GuideKey,
   PlatformKey,
   ReaderControllerKey,
-  ReaderPortsKey,
   StoreKey,
   TranslateTextKey,
 } from '@/app/keys';
 import { registry as processRegistry, type Registry } from '@/core/registry';
-import { createReaderPorts } from '@/platform/readerPorts';
 import { NO_AD_BOARDS, type AdBoards } from './AdBoards';
 import { GuideController } from './GuideController';
 import { ReaderController } from './ReaderController';
 
 /**
  * The app-wide reader, created on the first entry of the home route and kept for good;
- * later calls return the same one. Also provides the reader's ports and a silent ad board
+ * later calls return the same one. Also provides a silent ad board
  * until the ad manager registers its own.
  */
 export function ensureReaderController(reg: Registry = processRegistry): ReaderController {
@@ -27,7 +25,6 @@ export function ensureReaderController(reg: Registry = processRegistry): ReaderC
   if (existing) return existing;
   const platform = reg.get(PlatformKey);
   if (!reg.has(AdBoardsKey)) reg.put(AdBoardsKey, NO_AD_BOARDS, { permanent: true });
-  if (!reg.has(ReaderPortsKey)) reg.put(ReaderPortsKey, createReaderPorts(platform.kind), { permanent: true });
   // The first-run tour: started by the reader, drawn by the home page's overlay.
   if (!reg.has(GuideKey)) reg.put(GuideKey, new GuideController(), { permanent: true });
   const analytics = reg.get(AnalyticsKey);

@@ -1,13 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { SyntheticEvent } from 'react';
 import type { CategoryData } from '@/api/records';
-import { NavigatorKey } from '@/app/keys';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { CategoryFeedPage } from '@/reader/CategoryFeedPage';
 import { CategoriesControllerKey } from './CategoriesController';
 import './categories.css';
+import { PageHeader } from '@/app/shell/PageHeader';
 
 export const PLACEHOLDER_IMAGE = 'assets/images/placeholder.png';
 
@@ -35,21 +34,11 @@ function Tile({ category, onOpen }: { category: CategoryData; onOpen: () => void
 
 export function CategoriesPage() {
   const controller = registry.get(CategoriesControllerKey);
-  const navigator = registry.get(NavigatorKey);
   const categories = useValue(controller.categories);
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Categories</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Categories" />
       <IonContent>
         {categories.length === 0 ? (
           <div className="categories-loading">

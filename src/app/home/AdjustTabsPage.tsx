@@ -1,28 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonReorder,
-  IonReorderGroup,
-  IonTitle,
-  IonToolbar,
-  type ReorderEndCustomEvent,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { useEffect } from 'react';
-import { NavigatorKey } from '@/app/keys';
-import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { HomeController } from './HomeController';
 import { dropIndexBeforeRemoval } from './reorderIndex';
 import type { CategoryTab } from './TabsController';
 import './home.css';
+import { PageHeader } from '@/app/shell/PageHeader';
 
 function TabRow({ tab }: { tab: CategoryTab }) {
   return (
@@ -38,7 +21,6 @@ function TabRow({ tab }: { tab: CategoryTab }) {
  * Dragging a tab below the divider hides it; dragging one above shows it.
  */
 export function AdjustTabsPage({ controller }: { controller: HomeController }) {
-  const navigator = registry.get(NavigatorKey);
   const visible = useValue(controller.tabs.visibleTabs);
   const hidden = useValue(controller.tabs.hiddenTabs);
 
@@ -53,16 +35,7 @@ export function AdjustTabsPage({ controller }: { controller: HomeController }) {
 
   return (
     <IonPage className="adjust-tabs">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Adjust Tabs Page</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Adjust Tabs Page" />
       <IonContent>
         <IonList>
           <IonReorderGroup disabled={false} onIonReorderEnd={onDrop}>

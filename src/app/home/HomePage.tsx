@@ -23,6 +23,7 @@ import { AdjustTabsPage } from './AdjustTabsPage';
 import { HomeControllerKey, type HomeController, type MenuEntry } from './HomeController';
 import { HomeMenu } from './HomeMenu';
 import type { CategoryTab } from './TabsController';
+import { GuideHost } from '@/reader/GuideHost';
 import { useWideLayout } from './useWideLayout';
 import './home.css';
 
@@ -118,6 +119,7 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
           </div>
         </IonContent>
         {exitDialog}
+        <GuideHost />
       </IonPage>
     );
   }
@@ -164,6 +166,7 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
         </IonHeader>
         <IonContent>{feed(shown.tab.id)}</IonContent>
         {exitDialog}
+        <GuideHost />
       </IonPage>
     </>
   );

@@ -2,6 +2,8 @@ import type { Platform } from '../Platform';
 import { DebugAnalytics } from '../web/webAnalytics';
 import { WebAudioPlayer } from '../web/webAudioPlayer';
 import { webToast } from '../web/webToast';
+import { WebImageCache } from '../web/webImageCache';
+import { nativeBrowser, nativeWebView } from './nativeWebView';
 import { config } from '@/app/config';
 import { NativeAnalytics } from './nativeAnalytics';
 import { nativeDeviceInfo } from './nativeDeviceInfo';
@@ -26,5 +28,9 @@ export function createNativePlatform(kind: 'android' | 'ios'): Platform {
     preferences: nativePreferences,
     system: new NativeSystem(),
     toast: webToast,
+    webView: nativeWebView,
+    browser: nativeBrowser,
+    // The WebView's own memory cache serves the covers.
+    imageCache: new WebImageCache(),
   };
 }

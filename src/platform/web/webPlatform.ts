@@ -8,6 +8,8 @@ import { WebMediaSession } from './webMediaSession';
 import { webPreferences } from './webPreferences';
 import { WebSystem } from './webSystem';
 import { webToast } from './webToast';
+import { WebImageCache } from './webImageCache';
+import { webBrowser, webWebView } from './webWebView';
 
 export function createWebPlatform(): Platform {
   return {
@@ -21,5 +23,8 @@ export function createWebPlatform(): Platform {
     preferences: webPreferences,
     system: new WebSystem(),
     toast: webToast,
+    webView: webWebView,
+    browser: webBrowser,
+    imageCache: new WebImageCache(),
   };
 }

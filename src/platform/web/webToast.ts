@@ -3,6 +3,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { ToastPort } from '../toast';
 
 const SHORT_MS = 2000;
+// Lift the toast above the reader's control bar so it never sits on the buttons.
+const LIFT = 'transform: translateY(-64px);';
 
 let defined = false;
 
@@ -20,7 +22,7 @@ export const webToast: ToastPort = {
         duration: options.durationMs ?? SHORT_MS,
         color: error ? 'danger' : undefined,
         // exact colours, whatever the theme's "danger" is
-        htmlAttributes: error ? { style: '--background: #d32f2f; --color: #ffffff;' } : undefined,
+        htmlAttributes: { style: LIFT + (error ? ' --background: #d32f2f; --color: #ffffff;' : '') },
       })
       .then((toast) => toast.present())
       .catch(() => undefined);
