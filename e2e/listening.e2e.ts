@@ -1,6 +1,7 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loadTimings } from '../service/content/timings';
 import { events, expect, shot, test } from './fixtures';
+import { activeCard, drag, openHome, settledAt } from './reading';
 
 // Listening and the reader controls end to end: the recording plays with its line marked,
 // level, speed and font size change and are remembered, and the first-run tour.
@@ -20,24 +21,10 @@ const audio = (page: Page) =>
     return { src: a.src, ms: a.currentTime * 1000, paused: a.paused, rate: a.playbackRate };
   });
 
-const activeCard = (page: Page) => page.locator('.shell-layer--top .swiper-slide-active article');
-const pager = (page: Page) => page.locator('.shell-layer--top .briefing-pager');
 const tooltip = (page: Page) => page.getByRole('dialog');
 const named = (page: Page, name: string) => events(page).then((all) => all.filter((e) => e.name === name));
 
-async function waitForStore(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__velto?.store !== undefined, undefined, { timeout: 15000 });
-}
 
-/** Home with the tour done, so nothing covers the card. */
-async function openHome(app: (q?: string) => Promise<Page>): Promise<Page> {
-  const page = await app();
-  await waitForStore(page);
-  await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
-  await page.reload();
-  await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
-  return page;
-}
 
 /** A first start: the intro, skipped, then the home page. */
 async function firstStart(app: (q?: string) => Promise<Page>): Promise<Page> {
@@ -46,34 +33,10 @@ async function firstStart(app: (q?: string) => Promise<Page>): Promise<Page> {
   return page;
 }
 
-const sessions = new WeakMap<Page, CDPSession>();
-/** A finger swipe up on the pager near its left edge, clear of the tour's tooltip. */
-async function swipeUp(page: Page): Promise<void> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = await page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  const box = (await pager(page).boundingBox())!;
-  const x = box.x + box.width * 0.06;
-  // Over half the page: a slow (loaded) machine makes it a long swipe, which needs that much.
-  const from = box.y + box.height * 0.8;
-  const to = from - box.height * 0.6;
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= 8; i++) {
-    await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] });
-  }
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
-async function settledAt(page: Page, index: number): Promise<void> {
-  await expect(pager(page)).toHaveAttribute('data-index', String(index));
-  await page.waitForFunction(() => {
-    const p = document.querySelector('.shell-layer--top .briefing-pager');
-    const slide = p?.querySelector('.swiper-slide-active');
-    return !!p && !!slide && Math.abs(slide.getBoundingClientRect().top - p.getBoundingClientRect().top) < 1;
-  });
-}
+
+/** A finger swipe up near the pager's left edge, clear of the tour's tooltip. */
+const swipeUp = (page: Page) => drag(page, 'up', { x: 0.06 });
 
 /** The current summary's recording and lines, as the reader holds them. */
 const currentSummary = (page: Page) =>

@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { events, expect, shot, test } from './fixtures';
+import { activeCard, drag, openHome, pager, release, settledAt } from './reading';
 
 // The reader end to end: swiping through briefings, paging, refreshing, the category page,
 // and the full-text page, against the local service in real Chromium with touch input.
@@ -38,58 +39,10 @@ function watchLists(page: Page) {
   return { requests, lists, answered, latest };
 }
 
-/** Home with the tour already done, so nothing covers the cards. */
-async function openHome(app: (q?: string) => Promise<Page>): Promise<Page> {
-  const page = await app();
-  await page.waitForFunction(() => window.__velto?.store !== undefined, undefined, { timeout: 15000 });
-  await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({ timeout: 15000 });
-  return page;
-}
 
-const pager = (page: Page) => page.locator('.shell-layer--top .briefing-pager');
-const activeCard = (page: Page) => page.locator('.shell-layer--top .swiper-slide-active article');
 
-const sessions = new WeakMap<Page, CDPSession>();
-async function touch(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = await page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  return s;
-}
 
-/** A finger drag on the pager: 'up' shows the next briefing, 'down' the previous one (or pulls to refresh). */
-async function drag(page: Page, direction: 'up' | 'down', options: { release?: boolean } = {}): Promise<void> {
-  const box = (await pager(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  // More than half the page, so it turns even when the machine is slow and the swipe counts as long.
-  const from = direction === 'up' ? box.y + box.height * 0.85 : box.y + box.height * 0.15;
-  const to = direction === 'up' ? from - box.height * 0.6 : from + box.height * 0.6;
-  const s = await touch(page);
-  const steps = 8;
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
-  }
-  if (options.release !== false) await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
-async function release(page: Page): Promise<void> {
-  await (await touch(page)).send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Waits until the pager shows page `index` and the slide has come to rest. */
-async function settledAt(page: Page, index: number): Promise<void> {
-  await expect(pager(page)).toHaveAttribute('data-index', String(index));
-  await page.waitForFunction(() => {
-    const p = document.querySelector('.shell-layer--top .briefing-pager');
-    const slide = p?.querySelector('.swiper-slide-active');
-    return !!p && !!slide && Math.abs(slide.getBoundingClientRect().top - p.getBoundingClientRect().top) < 1;
-  });
-}
 
 async function swipeTo(page: Page, from: number, to: number): Promise<void> {
   for (let i = from; i !== to; ) {
