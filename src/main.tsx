@@ -20,7 +20,8 @@ installTestHooks();
 const platform = await choosePlatform();
 await startApp({
   platform,
-  bindUi: () => setupIonicReact({ mode: 'md' }),
+  // Back goes through the app's own navigation only (the system port).
+  bindUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
   runShell: () => {
     const hooks = testHooks();
     if (hooks) {

@@ -27,15 +27,8 @@ export class WebSystem implements SystemPort {
       history.pushState(guard, '');
       handler();
     };
-    const onIonBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, handler);
-    };
     window.addEventListener('popstate', onPop);
-    document.addEventListener('ionBackButton', onIonBack);
-    return () => {
-      window.removeEventListener('popstate', onPop);
-      document.removeEventListener('ionBackButton', onIonBack);
-    };
+    return () => window.removeEventListener('popstate', onPop);
   }
 
   prefersDark(): boolean {
