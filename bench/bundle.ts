@@ -1,7 +1,8 @@
-// Bundle report: gzipped size of the JavaScript the first screen loads, and of every chunk.
+// Bundle report: gzipped size of the JavaScript the first screen needs, of what the browser has
+// fetched by the time the splash logo shows, and of every chunk.
 // Run: npx tsx bench/bundle.ts [--no-build]
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,47 +17,85 @@ if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'i
 
 const assets = join('dist', 'assets');
 const chunks = readdirSync(assets).filter((f) => f.endsWith('.js'));
-const sizes = new Map(chunks.map((f) => {
-  const raw = readFileSync(join(assets, f));
-  return [f, { raw: raw.length, gz: gzipSync(raw, { level: 9 }).length }] as const;
-}));
+const sizes = new Map(
+  chunks.map((f) => {
+    const raw = readFileSync(join(assets, f));
+    return [f, { raw: raw.length, gz: gzipSync(raw, { level: 9 }).length }] as const;
+  }),
+);
 
-const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(mkdtempSync(join(tmpdir(), 'velto-bench-')), 'db.sqlite'),
-  // Hold the handshake so only what the splash itself needs is counted.
-  faults: { delayMs: 4000, paths: ['/api/init/'] } });
+/** A chunk and everything it imports statically (dynamic imports load later, on demand). */
+function staticClosure(roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (f: string) => {
+    if (seen.has(f) || !sizes.has(f)) return;
+    seen.add(f);
+    const code = readFileSync(join(assets, f), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{][^"'`;]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(m[1]!);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
+function report(title: string, files: Iterable<string>): number {
+  let raw = 0;
+  let gz = 0;
+  console.log(`\n${title}`);
+  for (const f of [...files].sort()) {
+    const s = sizes.get(f);
+    if (!s) continue;
+    raw += s.raw;
+    gz += s.gz;
+    console.log(`  ${f.padEnd(44)} ${kb(s.raw)} raw ${kb(s.gz)} gzip`);
+  }
+  console.log(`  ${'total'.padEnd(44)} ${kb(raw)} raw ${kb(gz)} gzip`);
+  return gz;
+}
+
+// Needed: the entry with its static imports, and the web platform, which start-up awaits
+// before the first screen is built.
+const html = readFileSync(join('dist', 'index.html'), 'utf8');
+const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)![1]!;
+const platformChunk = chunks.find((f) => f.startsWith('webPlatform-'))!;
+const needed = staticClosure([entry, platformChunk]);
+const neededGz = report('JavaScript the first screen (splash) needs: the entry, its static imports, the web platform:', needed);
+
+// Fetched: what the browser has loaded when the logo shows, including what it already
+// fetches for the screens after the splash.
+const service = await startService({
+  port: 0,
+  host: '127.0.0.1',
+  signingText: DEV_DEFAULTS.signingText,
+  dbPath: join(mkdtempSync(join(tmpdir(), 'velto-bench-')), 'db.sqlite'),
+  // Hold the handshake so the splash stays up while it is measured.
+  faults: { delayMs: 4000, paths: ['/api/init/'] },
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-const loaded = new Set<string>();
+const fetched = new Set<string>();
 page.on('response', (r) => {
-  const name = r.url().split('/').pop() ?? '';
-  if (name.endsWith('.js')) loaded.add(name.split('?')[0]!);
+  const name = (r.url().split('/').pop() ?? '').split('?')[0]!;
+  if (name.endsWith('.js')) fetched.add(name);
 });
+const started = Date.now();
 await page.goto(service.url + '/');
 await page.getByRole('img', { name: 'Velto' }).first().waitFor({ timeout: 20000 });
-await page.waitForTimeout(1000);
-const firstScreen = new Set(loaded);
-await page.waitForTimeout(6000);
+await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+const logoMs = Date.now() - started;
+const atLogo = new Set(fetched);
 await browser.close();
 await service.close();
 
-let firstGz = 0;
-let firstRaw = 0;
-console.log('\nJavaScript loaded by the first screen (splash):');
-for (const f of [...firstScreen].sort()) {
-  const s = sizes.get(f);
-  if (!s) continue;
-  firstGz += s.gz;
-  firstRaw += s.raw;
-  console.log(`  ${f.padEnd(44)} ${kb(s.raw)} raw ${kb(s.gz)} gzip`);
-}
-console.log(`  ${'total'.padEnd(44)} ${kb(firstRaw)} raw ${kb(firstGz)} gzip   (goal: 200 KB gzip)`);
+let fetchedGz = 0;
+for (const f of atLogo) fetchedGz += sizes.get(f)?.gz ?? 0;
 
 console.log('\nAll chunks (largest first):');
 for (const [f, s] of [...sizes].sort((a, b) => b[1].gz - a[1].gz)) {
-  console.log(`  ${f.padEnd(44)} ${kb(s.raw)} raw ${kb(s.gz)} gzip${firstScreen.has(f) ? '  (first screen)' : ''}`);
+  const mark = needed.has(f) ? '  (needed by the first screen)' : atLogo.has(f) ? '  (fetched early, for later screens)' : '';
+  console.log(`  ${f.padEnd(44)} ${kb(s.raw)} raw ${kb(s.gz)} gzip${mark}`);
 }
-console.log('\nLoaded after the splash moved on (intro, home):');
-for (const f of [...loaded].filter((x) => !firstScreen.has(x)).sort()) {
-  const s = sizes.get(f);
-  if (s) console.log(`  ${f.padEnd(44)} ${kb(s.gz)} gzip`);
-}
+
+console.log(`\nFirst screen needs ${(neededGz / 1024).toFixed(1)} KB gzip of JavaScript (goal: 200 KB).`);
+console.log(
+  `Fetched by the time the logo showed (${logoMs} ms on loopback): ${(fetchedGz / 1024).toFixed(1)} KB gzip in ${atLogo.size} files.`,
+);

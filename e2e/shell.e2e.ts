@@ -7,29 +7,33 @@ test.describe('shell', () => {
   // Hold the handshake so the splash stays up long enough to look at.
   test.describe(() => {
     test.use({ serviceOptions: { faults: { delayMs: 4000, paths: ['/api/init/'] } } });
-    test('the splash logo shows on the first start, in the system theme', async ({ app, page }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await app();
-    await expect(page.getByRole('img', { name: 'Velto' })).toBeVisible();
-    await expect(page).toHaveTitle('Velto: Quick English Learning Fun');
-    expect(await background(page)).toBe('rgb(0, 31, 42)');
-    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-    await shot(page, 'splash-dark');
-  });
-  });
+    const logoShown = async (page: import('@playwright/test').Page) => {
+      await expect(page.getByRole('img', { name: 'Velto' })).toBeVisible();
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    };
 
-  test('stored "never dark" wins over a dark system', async ({ app, page }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await app();
-    await page.waitForFunction(() => window.__velto?.store);
-    await page.evaluate(async () => {
-      await window.__velto!.store!.write('isAutoTheme', false);
-      await window.__velto!.store!.write('isDarkMode', false);
+    test('the splash logo shows on the first start, in the system theme', async ({ app, page }) => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await app();
+      await logoShown(page);
+      await expect(page).toHaveTitle('Velto: Quick English Learning Fun');
+      expect(await background(page)).toBe('rgb(0, 31, 42)');
+      await shot(page, 'splash-dark');
     });
-    await page.reload();
-    await expect(page.locator('.shell-stack')).toBeVisible();
-    await expect.poll(() => background(page)).toBe('rgb(250, 252, 255)');
-    await shot(page, 'splash-light');
+
+    test('stored "never dark" wins over a dark system', async ({ app, page }) => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await app();
+      await page.waitForFunction(() => window.__velto?.store);
+      await page.evaluate(async () => {
+        await window.__velto!.store!.write('isAutoTheme', false);
+        await window.__velto!.store!.write('isDarkMode', false);
+      });
+      await page.reload();
+      await logoShown(page);
+      await expect.poll(() => background(page)).toBe('rgb(250, 252, 255)');
+      await shot(page, 'splash-light');
+    });
   });
 
   test('the debug log never holds the service token', async ({ app, page }) => {

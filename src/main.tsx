@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import { configureDebug } from '@/core/debug';
 import { registry } from '@/core/registry';
@@ -21,7 +21,11 @@ const platform = await choosePlatform();
 await startApp({
   platform,
   // Back goes through the app's own navigation only (the system port).
-  bindUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
+  bindUi: () => {
+    // What the toolkit's React setup does, without loading every React wrapper up front.
+    document.documentElement.classList.add('ion-ce');
+    initialize({ mode: 'md', hardwareBackButton: false });
+  },
   runShell: () => {
     const hooks = testHooks();
     if (hooks) {

@@ -1,12 +1,13 @@
-import { IonApp } from '@ionic/react';
-import { Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useValue } from '@/core/useValue';
 import type { SystemPort } from '@/platform/system';
 import type { Navigator, StackEntry } from './Navigator';
-import { SCREENS } from './screens';
+import { prefetchScreensAfterSplash, SCREENS } from './screens';
 import { StackEntryContext } from './StackEntryContext';
 import { APP_TITLE, isDark, schemeVariables, type ThemeController } from './theme';
 import './shell.css';
+
+type Root = ComponentType<{ children: ReactNode }>;
 
 function ScreenOf({ entry }: { entry: StackEntry }) {
   if (entry.view) return <>{entry.view.build() as ReactNode}</>;
@@ -38,6 +39,14 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
   const [systemDark, setSystemDark] = useState(() => system.prefersDark());
   const dark = isDark(mode, systemDark);
 
+  // The toolkit's root loads once the splash is on screen, alongside the handshake, so the
+  // first screen does not wait for the whole component library.
+  const [IonicRoot, setIonicRoot] = useState<Root | null>(null);
+  useEffect(() => {
+    void import('./IonicRoot').then((m) => setIonicRoot(() => m.default));
+    prefetchScreensAfterSplash();
+  }, []);
+
   useEffect(() => system.onPrefersDarkChange(setSystemDark), [system]);
   useEffect(() => system.onBackButton(() => navigator.back()), [system, navigator]);
   useEffect(() => {
@@ -55,13 +64,12 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
     document.title = APP_TITLE;
   }, [dark]);
 
-  return (
-    <IonApp>
-      <div className="shell-stack">
-        {stack.map((entry, i) => (
-          <Layer key={entry.id} entry={entry} index={i} top={i === stack.length - 1} />
-        ))}
-      </div>
-    </IonApp>
+  const layers = (
+    <div className="shell-stack">
+      {stack.map((entry, i) => (
+        <Layer key={entry.id} entry={entry} index={i} top={i === stack.length - 1} />
+      ))}
+    </div>
   );
+  return IonicRoot ? <IonicRoot>{layers}</IonicRoot> : <div className="ion-app">{layers}</div>;
 }

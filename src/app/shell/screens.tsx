@@ -7,12 +7,19 @@ type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazy(() => load().then((module) => ({ default: module[name] })));
 
+const loadHome = () => import('@/app/home/HomePage');
+const loadIntro = () => import('@/app/intro/IntroPage');
+
 // Screens that the first route does not need are loaded on demand.
 export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/': SplashPage,
-  '/index': named(() => import('@/app/home/HomePage'), 'HomePage'),
-  '/intro': named(() => import('@/app/intro/IntroPage'), 'IntroPage'),
+  '/index': named(loadHome, 'HomePage'),
+  '/intro': named(loadIntro, 'IntroPage'),
   '/categories': named(() => import('@/app/categories/CategoriesPage'), 'CategoriesPage'),
 };
 
-export { lazy };
+/** Fetches the screens that follow the splash while the handshake runs. */
+export function prefetchScreensAfterSplash(): void {
+  void loadIntro().catch(() => undefined);
+  void loadHome().catch(() => undefined);
+}

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { NavigatorKey } from '@/app/keys';
 import { registry } from '@/core/registry';
@@ -19,12 +18,9 @@ export function SplashPage() {
   }, [controller, navigator]);
 
   return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div className="splash">
-          <img className="splash__logo" src="assets/images/logo_foreground.png" alt="Velto" />
-        </div>
-      </IonContent>
-    </IonPage>
+    // Plain elements: the first screen needs nothing of the component library.
+    <div className="splash">
+      <img className="splash__logo" src="assets/images/logo_foreground.png" alt="Velto" />
+    </div>
   );
 }
