@@ -1,5 +1,5 @@
 import { ArticleProvider } from '@/api/ArticleProvider';
-import { ErrorHandler, ErrorHandlerKey } from '@/api/ErrorHandler';
+import { ErrorHandlerKey } from '@/api/ErrorHandler';
 import { InitProvider } from '@/api/InitProvider';
 import { TranslationProvider } from '@/api/TranslationProvider';
 import { AnalyticsKey, PlatformKey, StoreKey } from '@/app/keys';
@@ -8,15 +8,10 @@ import type { Registry } from '@/core/registry';
 import type { ApiErrorSink } from '@/reader/BriefingFeedController';
 import { SplashController, SplashControllerKey } from './SplashController';
 
-/** The registered error handler, or one made on the spot with the app's analytics and toasts. */
-export function apiErrorSink(registry: Registry): ApiErrorSink {
+/** The error handler that start-up registered. */
+function apiErrorSink(registry: Registry): ApiErrorSink {
   return {
-    apiErrorHandler: (error, stackTrace) => {
-      const handler =
-        registry.find(ErrorHandlerKey) ??
-        new ErrorHandler({ analytics: registry.get(AnalyticsKey), toast: registry.get(PlatformKey).toast });
-      handler.apiErrorHandler(error, stackTrace);
-    },
+    apiErrorHandler: (error, stackTrace) => registry.get(ErrorHandlerKey).apiErrorHandler(error, stackTrace),
   };
 }
 
