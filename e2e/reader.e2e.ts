@@ -378,3 +378,18 @@ test.describe('the full-text page', () => {
     expect(dialogs).toBe(0);
   });
 });
+
+test.describe('a home tab whose first page fails', () => {
+  // Both the splash's early load and the home tab's own load fail.
+  test.use({ serviceOptions: { faults: { status: 500, paths: ['/api/summaries/'], times: 2 } } });
+
+  test('says so and loads again on "Try again"', async ({ app, page }) => {
+    await app();
+    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 15000 });
+    await expect(page.getByText('The briefings could not be loaded.')).toBeVisible();
+    await shot(page, 'feed-failed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(activeCard(page)).toBeVisible();
+    await expect(page.getByText('The briefings could not be loaded.')).toBeHidden();
+  });
+});

@@ -58,13 +58,16 @@ describe('first page', () => {
     expect(before.peek()).toHaveLength(30);
   });
 
-  it('a failed first page is reported and changes nothing, loaded or not', async () => {
+  it('a failed first page is reported and changes nothing, loaded or not; the view learns it failed', async () => {
     failListOnce(503);
     await feed.loadFirstPage(LATEST);
     expect(feed.listOf(LATEST)).toBeUndefined();
     expect(feed.pageOf(LATEST)).toBeUndefined();
+    expect(feed.firstPageFailed.peek().has(LATEST)).toBe(true);
 
-    await feed.loadFirstPage(LATEST);
+    const retry = feed.loadFirstPage(LATEST);
+    expect(feed.firstPageFailed.peek().has(LATEST)).toBe(false);
+    await retry;
     await feed.loadNextPage(LATEST);
     const list = feed.listOf(LATEST);
     failListOnce(500);

@@ -32,6 +32,7 @@ export class BriefingFeedController {
   // Maps are replaced whole on every change, so views compare them by identity.
   private readonly lists = valueSignal<BriefingLists>(new Map(), (a, b) => a === b);
   private readonly pages = valueSignal<PageCounters>(new Map(), (a, b) => a === b);
+  private readonly failed = valueSignal<ReadonlySet<number>>(new Set(), (a, b) => a === b);
 
   constructor(
     private readonly provider: BriefingListSource,
@@ -48,6 +49,11 @@ export class BriefingFeedController {
     return this.pages;
   }
 
+  /** Categories whose latest first-page load failed; a new first-page load takes the id out. */
+  get firstPageFailed(): ReadonlyValue<ReadonlySet<number>> {
+    return this.failed;
+  }
+
   listOf(categoryId: number): ReadonlyValue<readonly BriefingData[]> | undefined {
     return this.lists.peek().get(categoryId);
   }
@@ -58,11 +64,13 @@ export class BriefingFeedController {
 
   /** Page 1: on success a fresh list and a fresh counter at 1; on failure nothing changes. */
   async loadFirstPage(categoryId: number): Promise<void> {
+    this.markFailed(categoryId, false);
     let briefings: readonly BriefingData[];
     try {
       briefings = await this.provider.briefingList(1, categoryId);
     } catch (error) {
       this.errors.apiErrorHandler(error, stackOf(error));
+      this.markFailed(categoryId, true);
       return;
     }
     this.lists.value = withEntry(this.lists.peek(), categoryId, valueSignal(briefings));
@@ -101,6 +109,15 @@ export class BriefingFeedController {
     const list = this.lists.peek().get(categoryId);
     if (!list) return;
     list.value = [...list.peek(), ...briefings];
+  }
+
+  private markFailed(categoryId: number, failed: boolean): void {
+    const set = this.failed.peek();
+    if (set.has(categoryId) === failed) return;
+    const next = new Set(set);
+    if (failed) next.add(categoryId);
+    else next.delete(categoryId);
+    this.failed.value = next;
   }
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
@@ -19,11 +19,24 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
   const reader = useReader();
   const lists = useValue(feed.briefingsByCategory);
   const list = lists.get(categoryId);
+  const failed = useValue(feed.firstPageFailed).has(categoryId);
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
     if (!list) void feed.loadFirstPage(categoryId);
   }, [feed, categoryId, list]);
+
+  if (!list && failed) {
+    // The spinner alone would wait for ever on a bad network: say so and offer another try.
+    return (
+      <div className="category-feed__loading category-feed__failed" role="status">
+        <p>The briefings could not be loaded.</p>
+        <IonButton fill="outline" onClick={() => void feed.loadFirstPage(categoryId)}>
+          Try again
+        </IonButton>
+      </div>
+    );
+  }
 
   if (!list) {
     return (
