@@ -64,10 +64,12 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
     document.title = APP_TITLE;
   }, [dark]);
 
+  // Until the root is there only the splash is drawn, so no other screen mounts twice.
+  const shown = IonicRoot ? stack : stack.filter((entry) => entry.route === '/');
   const layers = (
     <div className="shell-stack">
-      {stack.map((entry, i) => (
-        <Layer key={entry.id} entry={entry} index={i} top={i === stack.length - 1} />
+      {shown.map((entry, i) => (
+        <Layer key={entry.id} entry={entry} index={i} top={i === shown.length - 1} />
       ))}
     </div>
   );
