@@ -164,7 +164,8 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent>{feed(shown.tab.id)}</IonContent>
+        {/* The feed scrolls (pages) by itself. */}
+        <IonContent scrollY={false}>{feed(shown.tab.id)}</IonContent>
         {exitDialog}
         <GuideHost />
       </IonPage>
