@@ -3,7 +3,7 @@ import { AnalyticsKey, NavigatorKey, SelectionPopupKey } from '@/app/keys';
 import { BriefingData, type BriefingDetailData, type LineData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
-import { AutoShrinkText } from './AutoShrinkText';
+import { AutoShrinkText } from '@/app/ui/AutoShrinkText';
 import { coverHeaderHeight } from './coverHeaderHeight';
 import { FullTextPage } from './FullTextPage';
 import { GUIDE_ANCHOR_ATTR } from './guide';

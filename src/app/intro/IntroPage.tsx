@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { registry } from '@/core/registry';
-import { AutoShrinkText } from './AutoShrinkText';
+import { AutoShrinkText } from '@/app/ui/AutoShrinkText';
 import { INTRO_PAGES, IntroControllerKey } from './IntroController';
 import './intro.css';
 
@@ -30,7 +30,7 @@ export function IntroPage() {
                 <SwiperSlide key={page.image} className="intro__slide" aria-label={`${i + 1} of ${INTRO_PAGES.length}`}>
                   <section className="intro__page">
                     <h1 className="intro__title">{page.title}</h1>
-                    <AutoShrinkText className="intro__subtitle" text={page.subtitle} max={18} min={12} />
+                    <AutoShrinkText className="intro__subtitle" text={page.subtitle} maxLines={1} maxSize={18} minSize={12} />
                     <img className="intro__image" src={page.image} alt="" />
                     {i === last && (
                       <IonButton className="intro__start" onClick={() => controller.finish()}>
