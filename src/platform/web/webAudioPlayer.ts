@@ -8,6 +8,8 @@ import {
 
 // timeupdate fires only every ~250 ms: poll while playing so a sentence loop holds closely.
 const POLL_MS = 15;
+// A seek inside buffered audio "waits" for a few milliseconds; only a longer wait is buffering.
+const BUFFERING_AFTER_MS = 150;
 
 /** The one player, on an HTMLAudioElement. */
 export class WebAudioPlayer implements AudioPlayerPort {
@@ -18,17 +20,21 @@ export class WebAudioPlayer implements AudioPlayerPort {
   private readonly positionListeners = new Set<(ms: number) => void>();
   private poll: ReturnType<typeof setInterval> | undefined;
   private pendingLoad: { url: string; resolve: () => void; reject: (e: Error) => void } | undefined;
+  private bufferingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(audio: HTMLAudioElement = new Audio()) {
     this.audio = audio;
     audio.preload = 'auto';
     const set = (state: ProcessingState) => () => {
+      clearTimeout(this.bufferingTimer);
+      this.bufferingTimer = undefined;
       this.processing = state;
       this.emit();
     };
     audio.addEventListener('loadstart', set('loading'));
     audio.addEventListener('waiting', () => {
-      if (this.audio.src) set('buffering')();
+      if (!this.audio.src || this.bufferingTimer !== undefined) return;
+      this.bufferingTimer = setTimeout(set('buffering'), BUFFERING_AFTER_MS);
     });
     audio.addEventListener('loadedmetadata', () => {
       this.pendingLoad?.resolve();
@@ -52,7 +58,11 @@ export class WebAudioPlayer implements AudioPlayerPort {
       this.emit();
     });
     audio.addEventListener('ratechange', () => this.emit());
-    audio.addEventListener('seeked', () => this.reportPosition());
+    audio.addEventListener('seeked', () => {
+      // Data for the new place is there: a short wait for it was no buffering.
+      if (this.audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) set(this.processing === 'buffering' ? 'ready' : this.processing)();
+      this.reportPosition();
+    });
     audio.addEventListener('timeupdate', () => this.reportPosition());
     audio.addEventListener('pause', () => {
       // A pause that the app did not ask for (system, headset) counts as a pause.
