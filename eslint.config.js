@@ -16,7 +16,10 @@ const uiImports = [
   { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'Only views (.tsx) use React; a controller exposes values and actions.' },
   { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Only views (.tsx) use Ionic.' },
   { group: ['swiper', 'swiper/*'], message: 'Only views (.tsx) use Swiper.' },
-  { group: ['@capacitor/*', '@capacitor-firebase/*', '@jofr/*'], message: 'Capacitor plugins are used only in src/platform/native/; go through a port.' },
+  {
+    group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@jofr/*', 'capacitor-*', '@capawesome/*'],
+    message: 'Capacitor plugins are used only in src/platform/native/; go through a port in src/platform/.',
+  },
 ];
 
 export default tseslint.config(
@@ -47,6 +50,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: uiImports }],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
+  },
+  {
+    // The bottom layers never draw: no React or Ionic even in a .tsx file (the useValue binding aside).
+    files: ['src/core/**/*.tsx', 'src/foundation/**/*.tsx', 'src/api/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: uiImports }] },
   },
   {
     files: ['src/platform/web/**'],

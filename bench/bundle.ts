@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { DEV_DEFAULTS } from '../src/app/defaults';
+import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { startService } from '../service/server';
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(8) + ' KB';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { DEV_DEFAULTS } from '../src/app/defaults';
+import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { startService } from '../service/server';
 
 function option(name: string, fallback: number): number {

@@ -1,9 +1,9 @@
 // Cost of signing one request (body, client header, MD5), in microseconds per call.
 // Run: npx tsx bench/prepare-request.ts
 import { ApiProvider } from '../src/api/ApiProvider';
-import { ClientInfo } from '../src/api/ClientInfo';
+import { ClientInfo, ClientInfoKey } from '../src/api/ClientInfo';
 import type { TextMap } from '../src/api/encoding';
-import { ClientInfoKey, TextKey, TOKEN_TAG } from '../src/app/keys';
+import { TextKey, TOKEN_TAG } from '../src/foundation/keys';
 import { Registry } from '../src/core/registry';
 import { FakeHttp } from '../src/platform/fake/FakeHttp';
 

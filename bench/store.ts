@@ -4,7 +4,7 @@
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { KeyValueStore, STORE_FILE } from '../src/app/store/KeyValueStore';
+import { KeyValueStore, STORE_FILE } from '../src/foundation/store/KeyValueStore';
 import { nodeFiles } from '../src/platform/node/nodeFiles';
 
 const RUNS = 7;

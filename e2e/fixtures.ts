@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { DEV_DEFAULTS } from '../src/app/defaults';
+import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { startService } from '../service/server';
 
 type Service = Awaited<ReturnType<typeof startService>>;

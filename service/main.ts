@@ -1,7 +1,7 @@
 // Starts the local service from environment settings:
 //   VELTO_PORT (8787), VELTO_HOST (127.0.0.1), VELTO_DB (service/data/velto.db),
 //   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings).
-import { DEV_DEFAULTS } from '../src/app/defaults';
+import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { DEFAULT_DB_PATH, startService } from './server';
 
 function fail(message: string): never {

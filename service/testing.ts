@@ -1,6 +1,6 @@
 // In-process harness for tests: a service on a free 127.0.0.1 port with a throwaway
 // database, fault injection, and a client that signs requests the way the app does.
-import { DEV_DEFAULTS } from '../src/app/defaults';
+import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { startService, type FaultOptions, type RunningService, type ServiceOptions } from './server';
 import { defaultClientInfo, signRequest, type ClientInfo } from './signing';
 

@@ -2,22 +2,24 @@ import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import { configureDebug } from '@/core/debug';
 import { registry } from '@/core/registry';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { startApp } from '@/app/startup';
 import { createShell } from '@/app/shell/createShell';
-import { choosePlatform } from '@/platform';
+import { choosePlatform } from './platform';
 import { installTestHooks, testHooks } from '@/platform/web/testHooks';
-import { StoreKey } from '@/app/keys';
+import { StoreKey } from '@/foundation/store/KeyValueStore';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './app/global.css';
+import '@/app/global.css';
 
 configureDebug({ enabled: config.debugLog });
 installTestHooks();
 
-const platform = await choosePlatform();
+const platform = await choosePlatform({
+  analyticsConfigured: { android: !!config.analytics.android, ios: !!config.analytics.ios },
+});
 await startApp({
   platform,
   // Back goes through the app's own navigation only (the system port).

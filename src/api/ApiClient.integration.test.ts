@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../service/testing';
 import { FALLBACK_PREFIX } from '../../service/translate';
-import { ClientInfoKey, TextKey, TOKEN_TAG } from '@/app/keys';
+import { ClientInfoKey } from '@/api/ClientInfo';
+import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { Registry } from '@/core/registry';
 import { FakePreferences } from '@/platform/fake/FakePreferences';
 import type { HttpPort, HttpRequest } from '@/platform/http';
 import { createFetchHttp } from '@/platform/web/webHttp';
-import { probeWebTranslation } from '@/translation/probeWebTranslation';
 import type { ApiSettings } from './ApiProvider';
 import { ArticleProvider } from './ArticleProvider';
 import { ClientInfo } from './ClientInfo';
@@ -179,16 +179,6 @@ describe('failures against the service', () => {
     expect(elapsed).toBeLessThan(6000);
     // let the service finish the abandoned request, so closing it later does not wait on it
     await new Promise((done) => setTimeout(done, 6700 - elapsed));
-  });
-});
-
-describe('the web translation probe', () => {
-  it.each([
-    ['/translate-probe/', true],
-    ['/articles/999999/', false],
-  ])('%s gives %s', async (path, expected) => {
-    const flag = await probeWebTranslation(new Registry(), realHttp, service.url + path);
-    expect(flag.value).toBe(expected);
   });
 });
 

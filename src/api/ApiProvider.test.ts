@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextKey, TOKEN_TAG } from '@/app/keys';
+import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { FakeHttp } from '@/platform/fake/FakeHttp';
 import { ApiProvider } from './ApiProvider';
 import { EmptyResponseException, HttpStatusException, NetworkException } from './exceptions';

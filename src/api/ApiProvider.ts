@@ -1,5 +1,6 @@
-import { ClientInfoKey, TextKey, TOKEN_TAG } from '@/app/keys';
-import { config } from '@/app/config';
+import { ClientInfoKey } from '@/api/ClientInfo';
+import { TextKey, TOKEN_TAG } from '@/foundation/keys';
+import { config } from '@/foundation/config';
 import { addSecret, debugPrint } from '@/core/debug';
 import { registry as processRegistry, type Registry } from '@/core/registry';
 import { HttpIoError, type HttpPort } from '@/platform/http';

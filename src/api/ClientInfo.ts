@@ -1,5 +1,6 @@
 import type { DeviceInfoPort } from '@/platform/deviceInfo';
 import { base64Text, compactJson } from './encoding';
+import { key } from '@/core/registry';
 
 /** The keys of the client description, in the order the header carries them. */
 export const CLIENT_INFO_KEYS = [
@@ -117,3 +118,5 @@ export async function fillClientInfo(info: ClientInfo, device: DeviceInfoPort): 
     }
   }
 }
+
+export const ClientInfoKey = key<ClientInfo>('ClientInfo');

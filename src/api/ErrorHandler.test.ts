@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Analytics } from '@/app/analytics/Analytics';
-import { AnalyticsKey } from '@/app/keys';
+import { Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { addDebugSink } from '@/core/debug';
 import { Registry } from '@/core/registry';
 import type { AnalyticsParams } from '@/platform/analytics';

@@ -1,5 +1,4 @@
-import type { Analytics } from '@/app/analytics/Analytics';
-import { AnalyticsKey } from '@/app/keys';
+import { type Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { debugPrint } from '@/core/debug';
 import { key, registry as processRegistry, type Registry } from '@/core/registry';
 import type { ToastPort } from '@/platform/toast';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextKey, TOKEN_TAG } from '@/app/keys';
+import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { FakeHttp } from '@/platform/fake/FakeHttp';
 import type { PreferencesPort } from '@/platform/preferences';
-import type { KeyValueStore } from '@/app/store/KeyValueStore';
+import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { ArticleProvider } from './ArticleProvider';
 import { HandshakeException, HttpStatusException, NoResponseException } from './exceptions';
 import { InitProvider, type TokenStore } from './InitProvider';

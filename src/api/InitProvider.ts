@@ -1,9 +1,10 @@
-import { TextKey, TOKEN_TAG } from '@/app/keys';
+import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { addSecret } from '@/core/debug';
 import type { PreferencesPort } from '@/platform/preferences';
 import { ApiProvider, type ApiProviderOptions } from './ApiProvider';
 import { HandshakeException, NoResponseException } from './exceptions';
 import { InitData } from './records';
+import { key } from '@/core/registry';
 
 /** The part of the key-value store the handshake writes. */
 export interface TokenStore {
@@ -71,3 +72,6 @@ export class InitProvider extends ApiProvider {
     throw this.statusFailure(response);
   }
 }
+
+/** The handshake's answer (token and remote configuration), registered by the splash. */
+export const InitDataKey = key<InitData>('InitData');

@@ -1,6 +1,7 @@
 // Shared set-up for the client tests and benchmarks: a registry of their own, a fake HTTP port
 // and a capture of the debug lines.
-import { ClientInfoKey, TextKey, TOKEN_TAG } from '@/app/keys';
+import { ClientInfoKey } from '@/api/ClientInfo';
+import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { addDebugSink } from '@/core/debug';
 import { Registry } from '@/core/registry';
 import { FakeHttp } from '@/platform/fake/FakeHttp';

@@ -11,9 +11,12 @@ import type { AnalyticsPort } from '@/platform/analytics';
 import type { Platform } from '@/platform/Platform';
 import type { SystemPort } from '@/platform/system';
 import { noImageCache } from '@/platform/imageCache';
-import { KeyValueStore } from '@/app/store/KeyValueStore';
+import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
 import { startApp } from './startup';
-import { AnalyticsKey, BriefingPlayerKey, ClientInfoKey, FlagKey, StoreKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from './keys';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
+import { ClientInfoKey } from '@/api/ClientInfo';
+import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
 
 function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
   const analytics: AnalyticsPort = {

@@ -1,14 +1,14 @@
 import { addSecret } from '@/core/debug';
 import { registry as defaultRegistry, type Registry } from '@/core/registry';
 import type { Platform } from '@/platform/Platform';
-import { BriefingPlayer, AUDIO_SESSION_CONFIG } from '@/reader/BriefingPlayer';
-import { KeyValueStore } from '@/app/store/KeyValueStore';
-import { ClientInfo, fillClientInfo } from '@/api/ClientInfo';
+import { BriefingPlayer, AUDIO_SESSION_CONFIG, BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
+import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import { ClientInfo, fillClientInfo, ClientInfoKey } from '@/api/ClientInfo';
 import { probeWebTranslation } from '@/translation/probeWebTranslation';
 import { ErrorHandler, ErrorHandlerKey } from '@/api/ErrorHandler';
-import { config } from './config';
-import { Analytics } from './analytics/Analytics';
-import { AnalyticsKey, BriefingPlayerKey, ClientInfoKey, PlatformKey, StoreKey, TextKey, TOKEN_TAG } from './keys';
+import { config } from '@/foundation/config';
+import { Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { PlatformKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
 
 export interface StartupDeps {
   platform: Platform;

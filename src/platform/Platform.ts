@@ -25,3 +25,9 @@ export interface Platform {
   readonly browser: BrowserPort;
   readonly imageCache: ImageCachePort;
 }
+
+/** Build settings the adapters need, handed down by the entry point (the platform reads no config). */
+export interface PlatformSettings {
+  /** Whether the analytics SDK has its options for each native platform. */
+  readonly analyticsConfigured: Readonly<Record<'android' | 'ios', boolean>>;
+}

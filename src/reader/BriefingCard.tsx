@@ -1,9 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { AnalyticsKey, NavigatorKey, SelectionPopupKey } from '@/app/keys';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { NavigatorKey } from '@/foundation/navigation/Navigator';
+import { SelectionPopupKey } from '@/foundation/contracts/selectionPopup';
 import { BriefingData, type BriefingDetailData, type LineData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
-import { AutoShrinkText } from '@/app/ui/AutoShrinkText';
+import { AutoShrinkText } from '@/ui/AutoShrinkText';
 import { coverHeaderHeight } from './coverHeaderHeight';
 import { FullTextPage } from './FullTextPage';
 import { GUIDE_ANCHOR_ATTR } from './guide';
@@ -13,7 +15,7 @@ import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
 import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
-import { useSelectionWatcher } from './useSelectionWatcher';
+import { useSelectionWatcher } from '@/ui/useSelectionWatcher';
 import './BriefingCard.css';
 
 export const PLACEHOLDER_IMAGE = 'assets/images/placeholder.png';

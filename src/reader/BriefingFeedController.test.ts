@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeLiveWorld, startLiveService, type LiveWorld, type TestService } from '@/app/home/liveServiceKit';
+import { makeLiveWorld, startLiveService, type LiveWorld, type TestService } from '@/api/liveServiceKit';
 import { BriefingFeedController } from './BriefingFeedController';
 
 const LATEST = 0;

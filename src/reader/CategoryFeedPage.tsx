@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { AnalyticsKey } from '@/app/keys';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { registry } from '@/core/registry';
 import { CategoryFeed } from './CategoryFeed';
-import { PageHeader } from '@/app/shell/PageHeader';
+import { PageHeader } from '@/ui/PageHeader';
 
 /** The briefings of one category, opened from the categories page. */
 export function CategoryFeedPage({ categoryId }: { categoryId: number }) {

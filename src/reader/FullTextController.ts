@@ -1,4 +1,4 @@
-import type { Analytics } from '@/app/analytics/Analytics';
+import type { Analytics } from '@/foundation/analytics/Analytics';
 import { valueSignal, type Value } from '@/core/value';
 import type { ToastPort } from '@/platform/toast';
 import { webAddress, type BrowserPort, type WebViewPort } from '@/platform/webView';

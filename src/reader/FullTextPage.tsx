@@ -1,12 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AnalyticsKey, NavigatorKey, PlatformKey } from '@/app/keys';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { NavigatorKey } from '@/foundation/navigation/Navigator';
+import { PlatformKey } from '@/foundation/keys';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { FullTextController, REFUSED_ADDRESS_TEXT } from './FullTextController';
-import { ProgressRing } from './ProgressRing';
-import { PageHeader } from '@/app/shell/PageHeader';
+import { ProgressRing } from '@/ui/ProgressRing';
+import { PageHeader } from '@/ui/PageHeader';
 import './FullTextPage.css';
 
 /** The article a briefing summarises, in an in-app web view. */

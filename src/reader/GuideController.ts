@@ -1,5 +1,6 @@
 import { valueSignal, type ReadonlyValue } from '@/core/value';
 import type { Guide, GuideAnchor } from './guide';
+import { key } from '@/core/registry';
 
 export interface GuideStep {
   anchor: GuideAnchor;
@@ -75,3 +76,6 @@ export class GuideController implements Guide {
     this.completion = action;
   }
 }
+
+/** The first-run tour; one for the app, started by the reader, drawn by the home page. */
+export const GuideKey = key<GuideController>('GuideController');

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { GuideKey, NavigatorKey } from '@/app/keys';
-import type { Navigator } from '@/app/shell/Navigator';
-import { StackEntryContext } from '@/app/shell/StackEntryContext';
+import { GuideKey } from '@/reader/GuideController';
+import { NavigatorKey, type Navigator } from '@/foundation/navigation/Navigator';
+import { StackEntryContext } from '@/ui/StackEntryContext';
 import { registry } from '@/core/registry';
 import { GuideController } from './GuideController';
 import { GuideHost } from './GuideHost';

@@ -1,6 +1,7 @@
 import { useContext, useEffect } from 'react';
-import { GuideKey, NavigatorKey } from '@/app/keys';
-import { StackEntryContext } from '@/app/shell/StackEntryContext';
+import { GuideKey } from '@/reader/GuideController';
+import { NavigatorKey } from '@/foundation/navigation/Navigator';
+import { StackEntryContext } from '@/ui/StackEntryContext';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { GuideController } from './GuideController';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner, useIonPopover } from '@ionic/react';
 import { addCircleOutline, pauseCircle, playCircle, removeCircleOutline, text } from 'ionicons/icons';
-import { AnalyticsKey } from '@/app/keys';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { ProcessingState } from '@/platform/audio';

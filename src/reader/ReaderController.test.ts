@@ -377,7 +377,7 @@ describe('audio', () => {
       }
     }
     const player = new FailingPlayer();
-    const { BriefingPlayer } = await import('./BriefingPlayer');
+    const { BriefingPlayer } = await import('@/foundation/audio/BriefingPlayer');
     const { FakeMediaSession } = await import('@/platform/fake/FakeMediaSession');
     const briefingPlayer = await BriefingPlayer.create(player, new FakeMediaSession());
     const w = await makeReaderWorld({}, { player: briefingPlayer });

@@ -1,14 +1,16 @@
-import type { Analytics } from '@/app/analytics/Analytics';
-import type { KeyValueStore } from '@/app/store/KeyValueStore';
-import type { StoreKeyName, StoreValue } from '@/app/store/storeKeys';
+import type { Analytics } from '@/foundation/analytics/Analytics';
+import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
+import type { StoreKeyName, StoreValue } from '@/foundation/store/storeKeys';
 import { BriefingData, BriefingDetailData, emptyBriefing, type LineData } from '@/api/records';
 import { debugPrint } from '@/core/debug';
 import { valueSignal, type Value } from '@/core/value';
+import type { TranslateText } from '@/foundation/contracts/translateText';
 import { AudioLoadInterruptedError, type MediaItem, type PlaybackState } from '@/platform/audio';
 import type { ToastPort } from '@/platform/toast';
-import type { BriefingPlayer } from './BriefingPlayer';
+import type { BriefingPlayer } from '@/foundation/audio/BriefingPlayer';
 import type { Guide } from './guide';
 import { LEVELS, levelSummary } from './levelSummary';
+import { key } from '@/core/registry';
 
 /** One spoken line of the current summary; times in seconds from the start of the recording. */
 export interface TimedSentence {
@@ -25,7 +27,6 @@ export const GUIDE_DELAY_MS = 1000;
 
 export const LEVEL_TOASTS: readonly string[] = ['Equivalent to IELTS 3-5', 'Equivalent to IELTS 5-7', 'Native level'];
 
-export type TranslateText = (text: string, target: Value<string>) => unknown;
 
 export interface ReaderDeps {
   store: Pick<KeyValueStore, 'get' | 'write'>;
@@ -293,3 +294,6 @@ export class ReaderController {
     this.deps.store.write(key, value).catch(() => undefined);
   }
 }
+
+/** The reader's app-wide state; created on the first entry of "/index". */
+export const ReaderControllerKey = key<ReaderController>('ReaderController');

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { AnalyticsKey } from '@/app/keys';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { BriefingCard } from './BriefingCard';
 import { useElementSize } from './useElementSize';
 import { useReader } from './useReader';
-import { PageHeader } from '@/app/shell/PageHeader';
+import { PageHeader } from '@/ui/PageHeader';
 
 /** One briefing on its own page, opened from a saved sentence or word. */
 export function SingleBriefingPage({ briefing }: { briefing: BriefingData }) {

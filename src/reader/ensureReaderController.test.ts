@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Analytics } from '@/app/analytics/Analytics';
-import { AdBoardsKey, AnalyticsKey, BriefingPlayerKey, PlatformKey, ReaderControllerKey, StoreKey } from '@/app/keys';
-import { KeyValueStore } from '@/app/store/KeyValueStore';
+import { type Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { AdBoardsKey, type AdBoards } from '@/foundation/contracts/adBoards';
+import { BriefingPlayerKey, BriefingPlayer } from '@/foundation/audio/BriefingPlayer';
+import { PlatformKey } from '@/foundation/keys';
+import { ReaderControllerKey } from '@/reader/ReaderController';
+import { StoreKey, KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { Registry } from '@/core/registry';
 import { FakeAudioPlayer } from '@/platform/fake/FakeAudioPlayer';
 import { FakeMediaSession } from '@/platform/fake/FakeMediaSession';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import type { Platform } from '@/platform/Platform';
-import type { AdBoards } from './AdBoards';
-import { BriefingPlayer } from './BriefingPlayer';
 import { adBoards, ensureReaderController } from './ensureReaderController';
 
 async function world() {

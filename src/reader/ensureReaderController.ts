@@ -1,17 +1,14 @@
 import { ErrorHandler } from '@/api/ErrorHandler';
 import { ArticleProviderKey } from '@/api/ArticleProvider';
-import {
-  AdBoardsKey,
-  AnalyticsKey,
-  BriefingPlayerKey,
-  GuideKey,
-  PlatformKey,
-  ReaderControllerKey,
-  StoreKey,
-  TranslateTextKey,
-} from '@/app/keys';
+import { AdBoardsKey, NO_AD_BOARDS, type AdBoards } from '@/foundation/contracts/adBoards';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
+import { GuideKey } from '@/reader/GuideController';
+import { PlatformKey } from '@/foundation/keys';
+import { ReaderControllerKey } from '@/reader/ReaderController';
+import { StoreKey } from '@/foundation/store/KeyValueStore';
+import { TranslateTextKey } from '@/foundation/contracts/translateText';
 import { registry as processRegistry, type Registry } from '@/core/registry';
-import { NO_AD_BOARDS, type AdBoards } from './AdBoards';
 import { GuideController } from './GuideController';
 import { ReaderController } from './ReaderController';
 

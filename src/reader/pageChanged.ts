@@ -1,7 +1,7 @@
-import type { Analytics } from '@/app/analytics/Analytics';
+import type { Analytics } from '@/foundation/analytics/Analytics';
 import type { BriefingData } from '@/api/records';
 import type { ImageCachePort } from '@/platform/imageCache';
-import type { AdBoards } from './AdBoards';
+import type { AdBoards } from '@/foundation/contracts/adBoards';
 import type { ReaderController } from './ReaderController';
 
 export interface PageChangeDeps {

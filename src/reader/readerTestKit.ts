@@ -1,10 +1,10 @@
 // Shared fixtures of the reader tests: briefings, and a reader controller on fake ports.
-import { KeyValueStore } from '@/app/store/KeyValueStore';
+import { KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { BriefingData, BriefingDetailData, type LineData } from '@/api/records';
 import { FakeAudioPlayer } from '@/platform/fake/FakeAudioPlayer';
 import { FakeMediaSession } from '@/platform/fake/FakeMediaSession';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
-import { BriefingPlayer } from './BriefingPlayer';
+import { BriefingPlayer } from '@/foundation/audio/BriefingPlayer';
 import type { Guide } from './guide';
 import { ReaderController, type ReaderDeps } from './ReaderController';
 

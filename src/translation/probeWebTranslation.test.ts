@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FlagKey, WEB_TRANSLATION_TAG } from '@/app/keys';
+import { FlagKey, WEB_TRANSLATION_TAG } from '@/foundation/keys';
 import { Registry } from '@/core/registry';
 import { FakeHttp, type FakeReply } from '@/platform/fake/FakeHttp';
 import { probeWebTranslation } from './probeWebTranslation';

@@ -1,4 +1,4 @@
-import { FlagKey, WEB_TRANSLATION_TAG } from '@/app/keys';
+import { FlagKey, WEB_TRANSLATION_TAG } from '@/foundation/keys';
 import type { Registry } from '@/core/registry';
 import { valueSignal, type Value } from '@/core/value';
 import type { HttpPort, HttpResponse } from '@/platform/http';

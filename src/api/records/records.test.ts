@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { deepEquals } from '@/core/equality';
 import { damagedJsonArbitrary, recordArbitrary } from './arbitrary';
 import {

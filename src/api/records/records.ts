@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { field, record, type AnyRecordType, type RecordOf } from './record';
 
 // Briefings, categories, details and translations from the service; also the saved forms.

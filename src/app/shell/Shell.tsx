@@ -1,10 +1,11 @@
 import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useValue } from '@/core/useValue';
 import type { SystemPort } from '@/platform/system';
-import type { Navigator, StackEntry } from './Navigator';
+import type { Navigator, StackEntry } from '@/foundation/navigation/Navigator';
 import { prefetchScreensAfterSplash, SCREENS } from './screens';
-import { StackEntryContext } from './StackEntryContext';
-import { APP_TITLE, isDark, schemeVariables, type ThemeController } from './theme';
+import { StackEntryContext } from '@/ui/StackEntryContext';
+import { APP_TITLE, isDark, schemeVariables } from './theme';
+import type { ThemeController } from '@/foundation/theme';
 import './shell.css';
 
 type Root = ComponentType<{ children: ReactNode }>;

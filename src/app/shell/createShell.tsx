@@ -1,10 +1,10 @@
 import type { Registry } from '@/core/registry';
 import type { Platform } from '@/platform/Platform';
-import { NavigatorKey, StoreKey, ThemeKey } from '@/app/keys';
-import { Navigator } from './Navigator';
+import { NavigatorKey, Navigator } from '@/foundation/navigation/Navigator';
+import { StoreKey } from '@/foundation/store/KeyValueStore';
+import { ThemeKey, ThemeController, themeModeOf } from '@/foundation/theme';
 import { ROUTES } from './routes';
 import { Shell } from './Shell';
-import { ThemeController, themeModeOf } from './theme';
 
 /** Builds the root view: theme mode from the store, the route table, first route "/". */
 export function createShell(registry: Registry, platform: Platform) {

@@ -1,9 +1,9 @@
 import type { RouteName } from '@/core/navigation';
-import { categoriesRoute } from '@/app/categories/categoriesRoute';
-import { homeRoute } from '@/app/home/homeRoute';
-import { introRoute } from '@/app/intro/introRoute';
-import { splashRoute } from '@/app/splash/splashRoute';
-import type { RouteBinding } from './Navigator';
+import { categoriesRoute } from '@/categories/categoriesRoute';
+import { homeRoute } from '@/home/homeRoute';
+import { introRoute } from '@/onboarding/introRoute';
+import { splashRoute } from '@/onboarding/splashRoute';
+import type { RouteBinding } from '@/foundation/navigation/Navigator';
 
 /** Whether this build has a screen for the route (menu entries of missing ones open nothing). */
 const hasRoute = (route: RouteName): boolean => ROUTES.some((binding) => binding.name === route);

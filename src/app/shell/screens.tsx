@@ -1,21 +1,21 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteName } from '@/core/navigation';
-import { SplashPage } from '@/app/splash/SplashPage';
+import { SplashPage } from '@/onboarding/SplashPage';
 
 type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazy(() => load().then((module) => ({ default: module[name] })));
 
-const loadHome = () => import('@/app/home/HomePage');
-const loadIntro = () => import('@/app/intro/IntroPage');
+const loadHome = () => import('@/home/HomePage');
+const loadIntro = () => import('@/onboarding/IntroPage');
 
 // Screens that the first route does not need are loaded on demand.
 export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/': SplashPage,
   '/index': named(loadHome, 'HomePage'),
   '/intro': named(loadIntro, 'IntroPage'),
-  '/categories': named(() => import('@/app/categories/CategoriesPage'), 'CategoriesPage'),
+  '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */

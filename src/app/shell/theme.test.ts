@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookUpUiText } from './uiText';
-import { cssColor, isDark, schemeVariables, themeModeOf } from './theme';
+import { cssColor, isDark, schemeVariables } from './theme';
+import { themeModeOf } from '@/foundation/theme';
 
 describe('theme', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { valueSignal, type ReadonlyValue } from '@/core/value';
+import type { ThemeMode } from '@/foundation/theme';
 
 export const APP_TITLE = 'Velto: Quick English Learning Fun';
 export const APP_LOCALE = { language: 'en', country: 'US' } as const;
@@ -90,28 +90,6 @@ export function schemeVariables(dark: boolean): Record<string, string> {
     '--ion-color-danger-contrast': pick('onError'),
   });
   return vars;
-}
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-/** The mode a stored pair of switches asks for. */
-export function themeModeOf(isAutoTheme: boolean, isDarkMode: boolean): ThemeMode {
-  if (isAutoTheme) return 'system';
-  return isDarkMode ? 'dark' : 'light';
-}
-
-/** The shell's theme mode; the settings page changes it after storing its two switches. */
-export class ThemeController {
-  private readonly modeValue: ReturnType<typeof valueSignal<ThemeMode>>;
-  constructor(initial: ThemeMode) {
-    this.modeValue = valueSignal<ThemeMode>(initial);
-  }
-  get mode(): ReadonlyValue<ThemeMode> {
-    return this.modeValue;
-  }
-  changeThemeMode(mode: ThemeMode): void {
-    this.modeValue.value = mode;
-  }
 }
 
 /** Whether the dark scheme shows, given the mode and the system's setting. */

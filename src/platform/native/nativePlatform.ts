@@ -1,10 +1,9 @@
-import type { Platform } from '../Platform';
+import type { Platform, PlatformSettings } from '../Platform';
 import { DebugAnalytics } from '../web/webAnalytics';
 import { WebAudioPlayer } from '../web/webAudioPlayer';
 import { webToast } from '../web/webToast';
 import { WebImageCache } from '../web/webImageCache';
 import { nativeBrowser, nativeWebView } from './nativeWebView';
-import { config } from '@/app/config';
 import { NativeAnalytics } from './nativeAnalytics';
 import { nativeDeviceInfo } from './nativeDeviceInfo';
 import { nativeFiles } from './nativeFiles';
@@ -13,9 +12,9 @@ import { NativeMediaSession } from './nativeMediaSession';
 import { nativePreferences } from './nativePreferences';
 import { NativeSystem } from './nativeSystem';
 
-export function createNativePlatform(kind: 'android' | 'ios'): Platform {
+export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
-  const analyticsOptions = kind === 'android' ? config.analytics.android : config.analytics.ios;
+  const analyticsOptions = settings.analyticsConfigured[kind];
   return {
     kind,
     // The WebView plays the audio; the media-session plugin keeps it alive in the background.

@@ -1,0 +1,174 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenu,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { menu, optionsOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigatorKey } from '@/foundation/navigation/Navigator';
+import { useStackEntry } from '@/ui/StackEntryContext';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import { HomeFeedTab } from '@/reader/HomeFeedTab';
+import { AdjustTabsPage } from './AdjustTabsPage';
+import { HomeControllerKey, type HomeController, type MenuEntry } from './HomeController';
+import { HomeMenu } from './HomeMenu';
+import type { CategoryTab } from './TabsController';
+import { GuideHost } from '@/reader/GuideHost';
+import { useWideLayout } from './useWideLayout';
+import './home.css';
+
+function TabBar({ tabs, index, onTap }: { tabs: readonly CategoryTab[]; index: number; onTap: (n: number) => void }) {
+  return (
+    <IonSegment className="home-tabs" scrollable swipeGesture={false} value={String(index)}>
+      {tabs.map((tab, n) => (
+        <IonSegmentButton key={tab.id} value={String(n)} onClick={() => onTap(n)}>
+          <IonLabel>{tab.category.name}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+function AdjustTabsButton({ controller }: { controller: HomeController }) {
+  return (
+    <IonButton
+      aria-label="Adjust Tabs"
+      title="Adjust Tabs"
+      onClick={() =>
+        controller.openAdjustTabs({ kind: 'AdjustTabs', build: () => <AdjustTabsPage controller={controller} /> })
+      }
+    >
+      <IonIcon slot="icon-only" icon={optionsOutline} />
+    </IonButton>
+  );
+}
+
+const defaultFeed = (categoryId: number) => <HomeFeedTab key={categoryId} categoryId={categoryId} />;
+
+/**
+ * The home page: the category tabs, the menu (a drawer on narrow screens, a side column on
+ * wide ones) and the feed of the shown tab. `feed` builds the body for a category id.
+ */
+export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) => ReactNode }) {
+  const entry = useStackEntry();
+  const controller = registry.get(HomeControllerKey);
+  const navigator = registry.get(NavigatorKey);
+  const visible = useValue(controller.tabs.visibleTabs);
+  const selected = useValue(controller.selectedIndex);
+  const wide = useWideLayout();
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+
+  const tabs = [...controller.tabs.fixedTabs, ...visible];
+  const shown = controller.shownTab(tabs, selected);
+  const drawerShown = drawerOpen && !wide;
+
+  // Back on the home page asks before leaving; an open drawer or dialog takes Back first.
+  useEffect(() => navigator.interceptBack(entry.id, () => setExitOpen(true)), [navigator, entry.id]);
+  useEffect(() => {
+    if (!drawerShown) return undefined;
+    return navigator.interceptBack(entry.id, () => void menuRef.current?.close());
+  }, [navigator, entry.id, drawerShown]);
+  useEffect(() => {
+    if (!exitOpen) return undefined;
+    return navigator.interceptBack(entry.id, () => setExitOpen(false));
+  }, [navigator, entry.id, exitOpen]);
+
+  const tabBar = <TabBar tabs={tabs} index={shown.index} onTap={(n) => controller.tapTab(n)} />;
+  const exitDialog = (
+    <IonAlert
+      isOpen={exitOpen}
+      header="Confirm Exit"
+      message="Are you sure you want to exit?"
+      buttons={[
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => controller.exitApp() },
+      ]}
+      onDidDismiss={() => setExitOpen(false)}
+    />
+  );
+
+  if (wide) {
+    return (
+      <IonPage className="home home--wide">
+        <IonHeader>
+          <IonToolbar>
+            <div className="home-bar">{tabBar}</div>
+            <IonButtons slot="end">
+              <AdjustTabsButton controller={controller} />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>
+          <div className="home-wide">
+            <aside className="home-wide__menu">
+              <HomeMenu onSelect={(e) => controller.openMenuEntry(e)} />
+            </aside>
+            <main className="home-wide__feed">{feed(shown.tab.id)}</main>
+          </div>
+        </IonContent>
+        {exitDialog}
+        <GuideHost />
+      </IonPage>
+    );
+  }
+
+  const contentId = `home-main-${entry.id}`;
+  const selectEntry = (e: MenuEntry) => {
+    void menuRef.current?.close();
+    controller.openMenuEntry(e);
+  };
+  return (
+    <>
+      <IonMenu
+        ref={menuRef}
+        className="home-drawer"
+        contentId={contentId}
+        type="overlay"
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <IonContent>
+          <HomeMenu onSelect={selectEntry} />
+        </IonContent>
+      </IonMenu>
+      <IonPage id={contentId} className="home home--narrow">
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton
+                aria-label="Open navigation menu"
+                title="Open navigation menu"
+                onClick={() => {
+                  controller.drawerOpened();
+                  void menuRef.current?.open();
+                }}
+              >
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonButtons>
+            <div className="home-bar">{tabBar}</div>
+            <IonButtons slot="end">
+              <AdjustTabsButton controller={controller} />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        {/* The feed scrolls (pages) by itself. */}
+        <IonContent scrollY={false}>{feed(shown.tab.id)}</IonContent>
+        {exitDialog}
+        <GuideHost />
+      </IonPage>
+    </>
+  );
+}

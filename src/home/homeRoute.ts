@@ -1,0 +1,34 @@
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { NavigatorKey, type RouteBinding } from '@/foundation/navigation/Navigator';
+import { PlatformKey } from '@/foundation/keys';
+import type { RouteName } from '@/core/navigation';
+import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
+import { ensureReaderController } from '@/reader/ensureReaderController';
+import { HomeController, HomeControllerKey } from './HomeController';
+import { TabsControllerKey } from './TabsController';
+
+/**
+ * "/index": the home controller, owned by the route. The reader controller and the three
+ * saved-items controllers are registered here too, permanently, when they exist.
+ */
+export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding {
+  return {
+    name: '/index',
+    transition: 'default',
+    bind: (owner, registry) => {
+      const controller = new HomeController({
+        analytics: registry.get(AnalyticsKey),
+        navigation: registry.get(NavigatorKey),
+        tabs: registry.get(TabsControllerKey),
+        feed: registry.get(BriefingFeedControllerKey),
+        system: registry.get(PlatformKey).system,
+        hasRoute,
+      });
+      registry.put(HomeControllerKey, controller, { owner });
+      controller.start();
+      // App-wide controllers that live from the first entry into the home page:
+      // ReaderController, then the saved articles, sentences and vocabulary controllers.
+      ensureReaderController(registry);
+    },
+  };
+}

@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ArticleProviderKey } from '@/api/ArticleProvider';
+import { TranslationProviderKey } from '@/api/TranslationProvider';
+import { TabsControllerKey } from '@/home/TabsController';
+import { makeLiveWorld, startLiveService, type LiveWorld, type TestService } from '@/api/liveServiceKit';
+import { InitDataKey } from '@/api/InitProvider';
+import type { HttpPort } from '@/platform/http';
+import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
+import { SplashController } from './SplashController';
+
+const START_MS = 1_767_225_600_987; // 2026-01-01T00:00:00.987Z
+
+let service: TestService;
+let worlds: LiveWorld[] = [];
+
+beforeAll(async () => {
+  service = await startLiveService();
+});
+afterAll(() => service.close());
+afterEach(() => {
+  service.setFaults(undefined);
+  worlds.forEach((w) => w.dispose());
+  worlds = [];
+});
+
+async function world(baseUrl = service.url): Promise<LiveWorld> {
+  const w = await makeLiveWorld(baseUrl);
+  worlds.push(w);
+  return w;
+}
+
+function splash(w: LiveWorld, initHttp?: HttpPort): SplashController {
+  return new SplashController({
+    registry: w.registry,
+    store: w.store,
+    analytics: w.analytics,
+    createInitProvider: () => w.initProvider(initHttp),
+    createClients: () => ({ articles: w.articles(), translations: w.translations() }),
+    errors: w.errors,
+    clock: () => START_MS,
+  });
+}
+
+const kvErrors = (w: LiveWorld) => w.reported.filter((e) => e.name === 'kv_error');
+/** For each app-wide object made after the handshake: registered, and permanent. */
+const appWide = ({ registry: r }: LiveWorld) =>
+  [InitDataKey, ArticleProviderKey, TranslationProviderKey, BriefingFeedControllerKey, TabsControllerKey].map((k) =>
+    [r.has(k as never), r.isPermanent(k as never)].join('/'),
+  );
+
+describe('a successful start', () => {
+  it('registers the app-wide objects, starts the tabs and the first feed, then is ready', async () => {
+    const w = await world();
+    const controller = splash(w);
+    expect(controller.ready.peek()).toBe(false);
+    await controller.start();
+
+    expect(controller.ready.peek()).toBe(true);
+    expect(w.reported[0]).toEqual({ name: 'screen_view', params: { screen_name: 'Splash' } });
+    expect(w.lines).toContain('onReady');
+    expect(appWide(w)).toEqual(Array(5).fill('true/true'));
+    expect(w.registry.get(InitDataKey).token).toBe(w.store.get('token'));
+    // The handshake first; the tab sync and the "Suggested" page are under way, not awaited.
+    const paths = w.paths();
+    expect(paths[0]).toBe('/api/init/');
+    expect(paths.slice(1).sort()).toEqual(['/api/categories/', '/api/summaries/?page=1&size=10&cid=&vc=1']);
+    expect(kvErrors(w)).toEqual([]);
+
+    const feed = w.registry.get(BriefingFeedControllerKey);
+    await new Promise<void>((done) => {
+      if (feed.listOf(-1)) return done();
+      const stop = feed.briefingsByCategory.subscribe(() => (stop(), done()));
+    });
+    expect(feed.pageOf(-1)).toBe(1);
+  });
+
+  it.each([
+    ['true', true, true],
+    ['false', false, false],
+    ['absent', undefined, false],
+  ])('with "isGuided" %s, isGuided is %s', async (_, stored, expected) => {
+    const w = await world();
+    if (stored !== undefined) await w.store.write('isGuided', stored);
+    const controller = splash(w);
+    await controller.start();
+    expect(controller.ready.peek()).toBe(true);
+    expect(controller.isGuided.peek()).toBe(expected);
+  });
+
+  it('a first start stores "firstOpenTimestamp" as the start time in whole seconds; a later one keeps it', async () => {
+    const w = await world();
+    await splash(w).start();
+    expect(w.store.get('firstOpenTimestamp')).toBe(1_767_225_600);
+    expect(w.lines).toContain('set firstOpenTimestamp 1767225600');
+
+    const later = await world();
+    await later.store.write('firstOpenTimestamp', 1_700_000_000);
+    await splash(later).start();
+    expect(later.store.get('firstOpenTimestamp')).toBe(1_700_000_000);
+    expect(later.lines.filter((l) => l.startsWith('set firstOpenTimestamp'))).toEqual([]);
+  });
+
+  it('starts with ads off when the configuration has no "admob"', async () => {
+    const noAds = await startLiveService({ remoteConfig: { uploadTranslation: true } });
+    try {
+      const w = await world(noAds.url);
+      const controller = splash(w);
+      await controller.start();
+      expect(controller.ready.peek()).toBe(true);
+      expect(w.registry.get(InitDataKey).config.admob).toBeNull();
+      expect(kvErrors(w)).toEqual([]);
+    } finally {
+      await noAds.close();
+    }
+  });
+});
+
+describe('a start that cannot go on', () => {
+  it('with the service unreachable it stays on the logo and reports "kv_error"', async () => {
+    const w = await world('http://127.0.0.1:9');
+    const controller = splash(w);
+    await controller.start();
+    expect(controller.ready.peek()).toBe(false);
+    expect(kvErrors(w)).toHaveLength(1);
+    expect(kvErrors(w)[0].params?.exception).toMatch(/no response/);
+    expect(appWide(w)).toEqual(Array(5).fill('false/false'));
+    expect(w.store.get('firstOpenTimestamp')).toBe(0);
+  });
+
+  it.each([
+    [500, '5500'],
+    [404, '5404'],
+  ])('a handshake answered %i is reported with code %s', async (status, code) => {
+    const w = await world();
+    service.setFaults({ paths: ['/api/init'], status });
+    const controller = splash(w);
+    await controller.start();
+    expect(controller.ready.peek()).toBe(false);
+    expect(kvErrors(w).map((e) => e.params?.code)).toEqual([code]);
+  });
+
+  it('an empty token stops the work silently', async () => {
+    const w = await world();
+    // The real answer, with its token emptied on the way.
+    const emptyToken: HttpPort = {
+      request: async (r) => {
+        const answer = await w.http.request(r);
+        const json = JSON.parse(answer.text) as Record<string, unknown>;
+        return { ...answer, text: JSON.stringify({ ...json, token: '' }) };
+      },
+    };
+    const controller = splash(w, emptyToken);
+    await controller.start();
+    expect(controller.ready.peek()).toBe(false);
+    expect(kvErrors(w)).toEqual([]);
+    expect(w.paths()).toEqual(['/api/init/']);
+    expect(appWide(w)).toEqual(Array(5).fill('false/false'));
+    expect(w.store.get('firstOpenTimestamp')).toBe(0);
+  });
+});

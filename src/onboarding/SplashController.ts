@@ -1,0 +1,137 @@
+import { ArticleProviderKey, SUGGESTED_CATEGORY_ID, type ArticleProvider } from '@/api/ArticleProvider';
+import { failureText } from '@/api/exceptions';
+import type { InitData } from '@/api/records';
+import { TranslationProviderKey, type TranslationProvider } from '@/api/TranslationProvider';
+import type { Analytics } from '@/foundation/analytics/Analytics';
+import { TabsController, TabsControllerKey } from '@/home/TabsController';
+import { InitDataKey } from '@/api/InitProvider';
+import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
+import { debugPrint } from '@/core/debug';
+import { key, type Registry } from '@/core/registry';
+import { valueSignal, type ReadonlyValue } from '@/core/value';
+import { BriefingFeedController, BriefingFeedControllerKey, type ApiErrorSink } from '@/reader/BriefingFeedController';
+
+export interface Handshake {
+  init(): Promise<InitData>;
+}
+
+export interface ServiceClients {
+  articles: ArticleProvider;
+  translations: TranslationProvider;
+}
+
+export interface SplashDeps {
+  /** Where the app-wide objects made after the handshake are registered, permanently. */
+  registry: Registry;
+  store: Pick<KeyValueStore, 'get' | 'write'>;
+  analytics: Pick<Analytics, 'screen' | 'event'>;
+  /** Makes the handshake client; called once, with the controller. */
+  createInitProvider: () => Handshake;
+  /** Makes the article and translation clients once the handshake has given a token. */
+  createClients: () => ServiceClients;
+  errors: ApiErrorSink;
+  /** Milliseconds since the Unix epoch. */
+  clock: () => number;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/**
+ * The splash screen's start-up work: the handshake, the app-wide clients and controllers
+ * that need its token, and the record of the first start. `ready` turns true when all of it
+ * has succeeded; any failure is reported and leaves the splash on the logo.
+ */
+export class SplashController {
+  private readonly readyFlag = valueSignal(false);
+  private readonly guided = valueSignal(false);
+  readonly initProvider: Handshake;
+
+  constructor(private readonly deps: SplashDeps) {
+    this.initProvider = deps.createInitProvider();
+  }
+
+  get ready(): ReadonlyValue<boolean> {
+    return this.readyFlag;
+  }
+
+  /** The stored "isGuided", read during the start-up work. */
+  get isGuided(): ReadonlyValue<boolean> {
+    return this.guided;
+  }
+
+  async start(): Promise<void> {
+    const { registry, store, errors } = this.deps;
+    void this.deps.analytics.screen('Splash');
+    debugPrint('onReady');
+    try {
+      const init = await this.initProvider.init();
+      // The service gave no token: nothing more can work, and there is nothing to report.
+      if (init.token === '') return;
+
+      const { articles, translations } = this.deps.createClients();
+      registry.put(InitDataKey, init, { permanent: true });
+      registry.put(ArticleProviderKey, articles, { permanent: true });
+      registry.put(TranslationProviderKey, translations, { permanent: true });
+      const feed = registry.put(BriefingFeedControllerKey, new BriefingFeedController(articles, errors), {
+        permanent: true,
+      });
+
+      await this.setUpTranslation();
+      this.startTabsAndFirstFeed(articles, feed);
+      await this.setUpAdvertising(init);
+
+      this.guided.value = store.get('isGuided');
+      if (store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
+      this.readyFlag.value = true;
+    } catch (error) {
+      errors.apiErrorHandler(error, stackOf(error));
+    }
+  }
+
+  /**
+   * Stores the start time, in whole seconds, as the first start and logs it. Returns the
+   * stored value. The advertising set-up calls this on a first start; otherwise the end of
+   * the start-up work does.
+   */
+  recordFirstOpen(): number {
+    const seconds = Math.floor(this.deps.clock() / 1000);
+    void this.deps.store.write('firstOpenTimestamp', seconds).catch(() => undefined);
+    debugPrint('set firstOpenTimestamp ' + seconds);
+    return seconds;
+  }
+
+  /**
+   * The translation set-up: the selection popup's state, the first-run choice of the
+   * translation language ("translation_init") and "tr" of the client information.
+   * Arrives with the translation popup; nothing to do before it.
+   */
+  private async setUpTranslation(): Promise<void> {}
+
+  /**
+   * The tab layout and the first home feed start now and finish when they finish: the home
+   * page shows a spinner until the feed is there, and their failures are theirs to handle.
+   */
+  private startTabsAndFirstFeed(articles: ArticleProvider, feed: BriefingFeedController): void {
+    try {
+      const tabs = TabsController.create(this.deps.store, articles);
+      this.deps.registry.put(TabsControllerKey, tabs, { permanent: true });
+      void feed.loadFirstPage(SUGGESTED_CATEGORY_ID);
+    } catch (error) {
+      debugPrint('Splash: tabs and first feed not started: ' + failureText(error));
+    }
+  }
+
+  /**
+   * The advertising set-up: the ad manager from `config.admob`, the app-open ad on later
+   * starts, and on a first start `recordFirstOpen()` with the cool-downs counted from three
+   * minutes ahead. Without an ad configuration the app runs with ads off.
+   * Arrives with advertising; until then the first start is recorded after this step.
+   */
+  private async setUpAdvertising(init: InitData): Promise<void> {
+    if (init.config.admob === null) {
+      debugPrint('Splash: no ad configuration, ads off');
+    }
+  }
+}
+
+export const SplashControllerKey = key<SplashController>('SplashController');

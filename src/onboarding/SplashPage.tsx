@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { NavigatorKey } from '@/foundation/navigation/Navigator';
+import { registry } from '@/core/registry';
+import { SplashControllerKey } from './SplashController';
+import './splash.css';
+
+export function SplashPage() {
+  const controller = registry.get(SplashControllerKey);
+  const navigator = registry.get(NavigatorKey);
+
+  useEffect(() => {
+    const moveOn = () => navigator.replaceWith(controller.isGuided.peek() ? '/index' : '/intro');
+    // The work may have finished before this screen subscribed.
+    if (controller.ready.peek()) moveOn();
+    return controller.ready.subscribe((ready) => {
+      if (ready) moveOn();
+    });
+  }, [controller, navigator]);
+
+  return (
+    // Plain elements: the first screen needs nothing of the component library.
+    <div className="splash">
+      <img className="splash__logo" src="assets/images/logo_foreground.png" alt="Velto" />
+    </div>
+  );
+}

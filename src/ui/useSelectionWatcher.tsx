@@ -1,0 +1,40 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { SelectionWatcher } from '@/foundation/selection/SelectionWatcher';
+
+/** The area's selected text, "" for a selection without text, null when the area has none. */
+function selectedTextIn(area: HTMLElement): string | null {
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  if (!area.contains(selection.anchorNode) || !area.contains(selection.focusNode)) return null;
+  const text = selection.toString();
+  return text.trim() === '' ? '' : text;
+}
+
+/** Feeds every selection change of the area to a SelectionWatcher that reports to `onReport`. */
+export function useSelectionWatcher(area: RefObject<HTMLElement | null>, onReport: (text: string) => void): SelectionWatcher {
+  const report = useRef(onReport);
+  report.current = onReport;
+  const [watcher] = useState(
+    () =>
+      new SelectionWatcher(
+        (text) => report.current(text),
+        () => {
+          const el = area.current;
+          const selection = document.getSelection();
+          if (el && selection && selection.anchorNode && el.contains(selection.anchorNode)) selection.removeAllRanges();
+        },
+      ),
+  );
+  useEffect(() => {
+    const onChange = () => {
+      const el = area.current;
+      if (el) watcher.selectionChanged(selectedTextIn(el));
+    };
+    document.addEventListener('selectionchange', onChange);
+    return () => {
+      document.removeEventListener('selectionchange', onChange);
+      watcher.dispose();
+    };
+  }, [area, watcher]);
+  return watcher;
+}
