@@ -1,7 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
-import { SelectionPopupKey } from '@/foundation/contracts/selectionPopup';
 import { BriefingData, type BriefingDetailData, type LineData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
@@ -15,7 +14,7 @@ import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
 import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
-import { useSelectionWatcher } from '@/ui/useSelectionWatcher';
+import { useSelectionPopup } from '@/ui/useSelectionWatcher';
 import './BriefingCard.css';
 
 export const PLACEHOLDER_IMAGE = 'assets/images/placeholder.png';
@@ -114,7 +113,7 @@ export function BriefingCard({ briefing, reader, size }: BriefingCardProps) {
   const levelIndex = useValue(reader.levelIndex);
   const fontSize = useValue(reader.fontSize);
   const body = useRef<HTMLDivElement>(null);
-  useSelectionWatcher(body, (text) => registry.find(SelectionPopupKey)?.onSelectionChanged(text));
+  useSelectionPopup(body, `card ${briefing.id}`);
 
   const current = currentBriefing === briefing || (currentBriefing.id === briefing.id && BriefingData.equals(currentBriefing, briefing));
   const own = levelSummary(briefing, levelIndex);

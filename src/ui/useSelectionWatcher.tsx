@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { registry } from '@/core/registry';
+import { SelectionPopupKey, type SelectionSource } from '@/foundation/contracts/selectionPopup';
 import { SelectionWatcher } from '@/foundation/selection/SelectionWatcher';
 
 /** The area's selected text, "" for a selection without text, null when the area has none. */
@@ -36,5 +38,31 @@ export function useSelectionWatcher(area: RefObject<HTMLElement | null>, onRepor
       watcher.dispose();
     };
   }, [area, watcher]);
+  return watcher;
+}
+
+/**
+ * Reports the area's settled selections to the translation popup as coming from one source
+ * named `id`; when the area goes, a selection it showed counts as cleared.
+ */
+export function useSelectionPopup(area: RefObject<HTMLElement | null>, id: string): SelectionWatcher {
+  const sourceRef = useRef<SelectionSource | null>(null);
+  const watcher = useSelectionWatcher(area, (text) => {
+    if (sourceRef.current) registry.find(SelectionPopupKey)?.onSelectionChanged(text, sourceRef.current);
+  });
+  const idRef = useRef(id);
+  idRef.current = id;
+  if (!sourceRef.current) {
+    sourceRef.current = {
+      get id() {
+        return idRef.current;
+      },
+      clearSelection: () => watcher.clearSelection(),
+    };
+  }
+  useEffect(() => {
+    const source = sourceRef.current!;
+    return () => registry.find(SelectionPopupKey)?.sourceGone(source);
+  }, []);
   return watcher;
 }
