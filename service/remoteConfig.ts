@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { SERVICE_DIR } from './content/timings';
 
 export const DEFAULT_CONFIG_FILE = join(SERVICE_DIR, 'config.json');
+/** Ready-made alternatives: ads-off.json, short-cooldowns.json. */
+export const CONFIGS_DIR = join(SERVICE_DIR, 'configs');
 const UNIT_KEYS = ['app_open', 'banner', 'interstitial', 'interstitial_video', 'rewarded', 'rewarded_interstitial'];
 
 /** Reads and checks a configuration file; throws with the file's name on anything the app could not read. */

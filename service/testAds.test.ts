@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readRemoteConfigFile } from './remoteConfig';
-import { SERVICE_DIR } from './content/timings';
+import { CONFIGS_DIR, readRemoteConfigFile } from './remoteConfig';
 import { startTestService, type TestService } from './testing';
 import { TEST_AD_KINDS } from './testAds';
 
@@ -92,7 +91,7 @@ describe('injected faults', () => {
 });
 
 describe('configuration files for `npm start`', () => {
-  const configs = join(SERVICE_DIR, 'configs');
+  const configs = CONFIGS_DIR;
 
   it('ships one with ads off and one with short pauses, both readable', () => {
     const off = readRemoteConfigFile(join(configs, 'ads-off.json')) as { admob: { isOn: boolean } };

@@ -40,14 +40,15 @@ export function testCreative(kind: TestAdKind): string {
   const { title, width: w, height: h, from, to, accent } = LOOKS[kind];
   const tall = h > w;
   const big = tall ? 64 : 40;
-  const paperW = w * 0.5;
+  // The banner keeps its top and bottom strips free for the labels drawn over it.
+  const paperW = w * (tall ? 0.5 : 0.36);
   const paperH = paperW * 0.7;
   const px = (w - paperW) / 2;
-  const py = tall ? h * 0.2 : h * 0.2;
+  const py = tall ? h * 0.2 : 40;
   const lines = [0.3, 0.45, 0.6, 0.75].map(
     (f, i) => `<rect x="${px + paperW * 0.1}" y="${py + paperH * f}" width="${paperW * (i % 2 ? 0.55 : 0.8)}" height="${paperH * 0.06}" rx="2" fill="#94a3b8"/>`,
   );
-  const textY = tall ? h * 0.62 : h * 0.68;
+  const textY = tall ? h * 0.62 : 150;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="Test ad: ${title}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,

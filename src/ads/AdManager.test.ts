@@ -95,7 +95,7 @@ describe('one full-screen ad at a time', () => {
     w.ads.pending()[0]!.complete();
     await Promise.all([w.manager.showAdForBoard('briefingChange'), w.manager.showAdForBoard('translate_close')]);
     expect(showCount(w)).toBe(1);
-    expect(w.lines).toEqual([BUSY]);
+    expect(w.lines).toEqual(['InterstitialAd loaded.', BUSY]);
   });
 
   it('boards while an ad is on screen do nothing until it is dismissed or fails to show', async () => {
@@ -158,7 +158,7 @@ describe('boards and ad types', () => {
     w.ads.pending()[0]!.complete();
     await board(w, 'words_show');
     w.ads.shows[0]!.reward(5, 'coins');
-    expect(w.lines).toEqual(['Reward earned: 5 coins']);
+    expect(w.lines).toEqual(['rewarded_interstitial loaded.', 'Reward earned: 5 coins']);
   });
 
   it('a unit id that is really the application id is never requested', async () => {
@@ -179,7 +179,7 @@ describe('held ads', () => {
     await board(w, 'briefingChange');
     w.ads.shows[0]!.showed();
     w.ads.shows[0]!.dismissed();
-    expect(w.lines).toEqual(['interstitial dismissed.']);
+    expect(w.lines).toEqual(['InterstitialAd loaded.', 'interstitial dismissed.']);
     expect(w.ads.calls.at(-1)).toBe('dispose interstitial #1');
     w.ads.pending()[0]!.fail('no fill');
     await board(w, 'briefingChange');

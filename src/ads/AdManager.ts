@@ -27,6 +27,12 @@ export const HELD_AD_SHELF_LIFE_MS = 55 * 60_000;
 type HeldKind = 'interstitial' | 'rewarded' | 'rewarded_interstitial';
 const BANNER_SIZE = { width: 300, height: 250 } as const;
 
+const LOADED_LINES: Record<HeldKind, string> = {
+  interstitial: 'InterstitialAd loaded.',
+  rewarded: 'RewardedAd loaded.',
+  rewarded_interstitial: 'rewarded_interstitial loaded.',
+};
+
 function loadFailureLine(type: HeldKind, error: string): string {
   if (type === 'interstitial') return 'InterstitialAd failed to load: ' + error;
   if (type === 'rewarded') return 'RewardedAd failed to load: ' + error;
@@ -210,6 +216,7 @@ export class AdManager implements AdBoards {
       this.ads.load(type, unitId, {
         onLoaded: (ad) => {
           ended();
+          this.log(LOADED_LINES[type]);
           const previous = this.held.get(type);
           this.held.set(type, { ad, at: this.now() });
           if (previous) this.ads.dispose(previous.ad);
