@@ -17,11 +17,6 @@ export class FakeClock implements ClockPort {
     return new Promise<void>((wake) => this.sleepers.push({ until: this.now + ms, wake }));
   }
 
-  /** Sleeps not yet over. */
-  get sleeping(): number {
-    return this.sleepers.length;
-  }
-
   advance(ms: number): void {
     this.now += ms;
     const due = this.sleepers.filter((s) => s.until <= this.now);
