@@ -3,9 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
+import { CONFIGS_DIR, readRemoteConfigFile } from '../service/remoteConfig';
 import { startService } from '../service/server';
 
 type Service = Awaited<ReturnType<typeof startService>>;
+
+/**
+ * Ads are off unless a test gives its own `remoteConfig`, so that no test ad covers what
+ * the other tests look at (e2e/ads.e2e.ts runs with ads on).
+ */
+const QUIET_CONFIG = readRemoteConfigFile(join(CONFIGS_DIR, 'ads-off.json'));
 
 /** Each test gets its own service (own database) on a free loopback port, serving dist/. */
 export const test = base.extend<{
@@ -16,7 +23,7 @@ export const test = base.extend<{
   serviceOptions: [{}, { option: true }],
   service: async ({ serviceOptions }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
-    const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(dir, 'velto.db'), ...serviceOptions });
+    const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(dir, 'velto.db'), ...serviceOptions, remoteConfig: serviceOptions?.remoteConfig ?? QUIET_CONFIG });
     await use(service);
     await service.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,9 @@
 // Starts the local service from environment settings:
 //   VELTO_PORT (8787), VELTO_HOST (127.0.0.1), VELTO_DB (service/data/velto.db),
-//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings).
+//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings),
+//   VELTO_CONFIG (service/config.json; e.g. service/configs/ads-off.json or short-cooldowns.json).
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
+import { readRemoteConfigFile } from './remoteConfig';
 import { DEFAULT_DB_PATH, startService } from './server';
 
 function fail(message: string): never {
@@ -21,10 +23,18 @@ const generate = wholeSetting('VELTO_GENERATE', 0, 1_000_000);
 const host = process.env.VELTO_HOST || '127.0.0.1';
 const dbPath = process.env.VELTO_DB || DEFAULT_DB_PATH;
 const signingText = process.env.VELTO_SIGNING_TEXT || DEV_DEFAULTS.signingText;
+const configFile = process.env.VELTO_CONFIG || undefined;
+let remoteConfig: Record<string, unknown> | undefined;
+try {
+  remoteConfig = configFile === undefined ? undefined : readRemoteConfigFile(configFile);
+} catch (error) {
+  fail(`VELTO_CONFIG: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 try {
-  const service = await startService({ port, host, dbPath, signingText, generate });
+  const service = await startService({ port, host, dbPath, signingText, generate, remoteConfig });
   process.stdout.write(`Velto is running at ${service.url}/\n`);
+  if (configFile !== undefined) process.stdout.write(`Remote configuration: ${configFile}\n`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

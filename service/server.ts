@@ -9,6 +9,7 @@ import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { ensureContent, generateBriefings, openDatabase, type Db } from './db';
 import { articlePage, backgroundPage, notBuiltPage, probePage, type ArticleView } from './pages';
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
+import { registerTestAds, type TestAdFaults } from './testAds';
 import { createTranslator } from './translate';
 
 export interface Fault {
@@ -47,6 +48,8 @@ export interface ServiceOptions {
   generate?: number;
   /** Replaces service/config.json as the handshake's configuration. */
   remoteConfig?: Record<string, unknown>;
+  /** Faults of the web ad stand-in's test fills (tests only). */
+  testAdFaults?: TestAdFaults;
   tokenLifetimeSeconds?: number;
   logger?: boolean;
 }
@@ -58,6 +61,7 @@ export interface RunningService {
   db: Db;
   close(): Promise<void>;
   setFaults(faults: FaultOptions | undefined): void;
+  setTestAdFaults(faults: TestAdFaults | undefined): void;
 }
 
 export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'velto.db');
@@ -435,6 +439,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.get('/translate-probe', (_request, reply) => html(reply, probePage()));
 
+  const testAds = registerTestAds(app, options.testAdFaults);
+
   app.get('/translate_a/single', (request, reply) => {
     const query = request.query as Query;
     const q = one(query, 'q');
@@ -462,7 +468,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles)(\/|$)/.test(path);
+    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads)(\/|$)/.test(path);
     if (!appRoute) return reply.code(404).send({ error: 'not found' });
     if (!hasApp) return html(reply, notBuiltPage());
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
@@ -482,6 +488,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       faults = next;
       faultUses = 0;
     },
+    setTestAdFaults: testAds.setFaults,
     async close() {
       if (closed) return;
       closed = true;

@@ -19,6 +19,7 @@ installTestHooks();
 
 const platform = await choosePlatform({
   analyticsConfigured: { android: !!config.analytics.android, ios: !!config.analytics.ios },
+  ads: { testing: config.adsTesting, serviceBaseUrl: config.apiBaseUrl },
 });
 await startApp({
   platform,

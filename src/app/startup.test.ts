@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { addDebugSink } from '@/core/debug';
 import { Registry } from '@/core/registry';
+import { FakeAds } from '@/platform/fake/FakeAds';
 import { FakeAudioPlayer } from '@/platform/fake/FakeAudioPlayer';
+import { FakeClock } from '@/platform/fake/FakeClock';
+import { FakeLifecycle } from '@/platform/fake/FakeLifecycle';
 import { FakeMediaSession } from '@/platform/fake/FakeMediaSession';
 import { FakeDeviceInfo } from '@/platform/fake/FakeDeviceInfo';
 import { FakeHttp } from '@/platform/fake/FakeHttp';
@@ -51,6 +54,9 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     webView: { mode: 'inline', open: () => ({ close: () => undefined }) },
     browser: { openExternal: async () => undefined },
     imageCache: noImageCache,
+    ads: new FakeAds(),
+    clock: new FakeClock(),
+    lifecycle: new FakeLifecycle(),
   };
 }
 

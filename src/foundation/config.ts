@@ -6,6 +6,8 @@ export interface AppConfig {
   apiBaseUrl: string;
   signingText: string;
   adAppId: string;
+  /** Native ads ask the network for test ads only; release builds set VITE_ADS_TESTING=false. */
+  adsTesting: boolean;
   webTranslationHost: string;
   webTranslationProbeUrl: string;
   supportEmail: string;
@@ -51,6 +53,7 @@ export function readConfig(env: Env): AppConfig {
     apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl).replace(/\/+$/, ''),
     signingText: text(env, 'VITE_SIGNING_TEXT', DEV_DEFAULTS.signingText),
     adAppId: text(env, 'VITE_AD_APP_ID', DEV_DEFAULTS.adAppId),
+    adsTesting: text(env, 'VITE_ADS_TESTING', String(DEV_DEFAULTS.adsTesting)) !== 'false',
     webTranslationHost: text(env, 'VITE_WEB_TRANSLATION_HOST', DEV_DEFAULTS.webTranslationHost),
     webTranslationProbeUrl: text(env, 'VITE_WEB_TRANSLATION_PROBE_URL', DEV_DEFAULTS.webTranslationProbeUrl),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEV_DEFAULTS.supportEmail),

@@ -1,6 +1,7 @@
+import { FIRST_START_HOLD_OFF_MS, registerAdManager, type AdManager } from '@/ads/AdManager';
 import { ArticleProviderKey, SUGGESTED_CATEGORY_ID, type ArticleProvider } from '@/api/ArticleProvider';
 import { failureText } from '@/api/exceptions';
-import type { InitData } from '@/api/records';
+import type { AdmobData, InitData } from '@/api/records';
 import { TranslationProviderKey, type TranslationProvider } from '@/api/TranslationProvider';
 import type { Analytics } from '@/foundation/analytics/Analytics';
 import { TabsController, TabsControllerKey } from '@/home/TabsController';
@@ -32,7 +33,17 @@ export interface SplashDeps {
   errors: ApiErrorSink;
   /** Milliseconds since the Unix epoch. */
   clock: () => number;
+  /** Makes the ad manager; without it the app runs with ads off. */
+  advertising?: SplashAdvertising;
 }
+
+export interface SplashAdvertising {
+  createAdManager(admob: AdmobData): AdManager;
+  sleep(ms: number): Promise<void>;
+}
+
+/** On a later start, how long the splash waits at most for the app-open ad to load. */
+export const APP_OPEN_WAIT_MS = 2000;
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
@@ -123,13 +134,34 @@ export class SplashController {
 
   /**
    * The advertising set-up: the ad manager from `config.admob`, the app-open ad on later
-   * starts, and on a first start `recordFirstOpen()` with the cool-downs counted from three
-   * minutes ahead. Without an ad configuration the app runs with ads off.
-   * Arrives with advertising; until then the first start is recorded after this step.
+   * starts, and on a first start `recordFirstOpen()` with the pauses between full-screen
+   * ads counted from three minutes ahead. Ads never hold up or stop the start: anything
+   * that goes wrong here is logged, loads are not waited for, and the wait for the
+   * app-open ad ends as soon as it has loaded. Without an ad configuration ads are off.
    */
   private async setUpAdvertising(init: InitData): Promise<void> {
-    if (init.config.admob === null) {
+    const admob = init.config.admob;
+    const advertising = this.deps.advertising;
+    if (admob === null || !advertising) {
       debugPrint('Splash: no ad configuration, ads off');
+      return;
+    }
+    try {
+      const manager = advertising.createAdManager(admob);
+      registerAdManager(this.deps.registry, manager);
+      if (this.deps.store.get('firstOpenTimestamp') !== 0) {
+        await manager.showAdForBoard('appOpen');
+        const appOpen = manager.appOpenManager;
+        if (appOpen) {
+          await Promise.race([appOpen.loadSettled(), advertising.sleep(APP_OPEN_WAIT_MS)]);
+          await appOpen.showAppOpenAdIfAvailable();
+        }
+      } else {
+        this.recordFirstOpen();
+        manager.holdOffFullScreenAds(FIRST_START_HOLD_OFF_MS);
+      }
+    } catch (error) {
+      debugPrint('Splash: advertising set-up failed: ' + failureText(error));
     }
   }
 }

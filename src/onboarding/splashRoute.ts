@@ -1,3 +1,4 @@
+import { AdManager } from '@/ads/AdManager';
 import { ArticleProvider } from '@/api/ArticleProvider';
 import { ErrorHandlerKey } from '@/api/ErrorHandler';
 import { InitProvider } from '@/api/InitProvider';
@@ -36,6 +37,10 @@ export const splashRoute: RouteBinding = {
       }),
       errors: apiErrorSink(registry),
       clock: () => Date.now(),
+      advertising: {
+        createAdManager: (admob) => AdManager.forPlatform(platform, admob),
+        sleep: (ms) => platform.clock.sleep(ms),
+      },
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();

@@ -1,4 +1,7 @@
+import type { AdsPort } from './ads';
 import type { AnalyticsPort } from './analytics';
+import type { ClockPort } from './clock';
+import type { LifecyclePort } from './lifecycle';
 import type { AudioPlayerPort, MediaSessionPort } from './audio';
 import type { SystemPort } from './system';
 import type { ToastPort } from './toast';
@@ -24,10 +27,21 @@ export interface Platform {
   readonly webView: WebViewPort;
   readonly browser: BrowserPort;
   readonly imageCache: ImageCachePort;
+  readonly ads: AdsPort;
+  readonly clock: ClockPort;
+  readonly lifecycle: LifecyclePort;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */
 export interface PlatformSettings {
   /** Whether the analytics SDK has its options for each native platform. */
   readonly analyticsConfigured: Readonly<Record<'android' | 'ios', boolean>>;
+  readonly ads: AdsSettings;
+}
+
+export interface AdsSettings {
+  /** Native: ask the ad network for test ads only (development builds). */
+  readonly testing: boolean;
+  /** Web: the service whose test fills the stand-in shows; "" for the app's own origin. */
+  readonly serviceBaseUrl: string;
 }

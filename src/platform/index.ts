@@ -9,5 +9,5 @@ export async function choosePlatform(settings: PlatformSettings): Promise<Platfo
     return m.createNativePlatform(native, settings);
   }
   const m = await import('./web/webPlatform');
-  return m.createWebPlatform();
+  return m.createWebPlatform(settings);
 }

@@ -1,4 +1,8 @@
+import { announcingBrowser, announcingWebView } from '../lifecycle';
 import type { Platform, PlatformSettings } from '../Platform';
+import { webClock } from '../web/webClock';
+import { NativeAds } from './nativeAds';
+import { createNativeLifecycle } from './nativeLifecycle';
 import { DebugAnalytics } from '../web/webAnalytics';
 import { WebAudioPlayer } from '../web/webAudioPlayer';
 import { webToast } from '../web/webToast';
@@ -15,6 +19,7 @@ import { NativeSystem } from './nativeSystem';
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
   const analyticsOptions = settings.analyticsConfigured[kind];
+  const lifecycle = createNativeLifecycle();
   return {
     kind,
     // The WebView plays the audio; the media-session plugin keeps it alive in the background.
@@ -27,9 +32,13 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     preferences: nativePreferences,
     system: new NativeSystem(),
     toast: webToast,
-    webView: nativeWebView,
-    browser: nativeBrowser,
+    // The in-app browser and the system browser put the app in the background; announce them.
+    webView: announcingWebView(nativeWebView, lifecycle),
+    browser: announcingBrowser(nativeBrowser, lifecycle),
     // The WebView's own memory cache serves the covers.
     imageCache: new WebImageCache(),
+    ads: new NativeAds(settings.ads.testing),
+    clock: webClock,
+    lifecycle,
   };
 }

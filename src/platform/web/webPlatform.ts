@@ -1,4 +1,6 @@
-import type { Platform } from '../Platform';
+import { announcingBrowser, announcingWebView } from '../lifecycle';
+import type { Platform, PlatformSettings } from '../Platform';
+import { WebTestAds } from './webAds';
 import { DebugAnalytics } from './webAnalytics';
 import { WebAudioPlayer } from './webAudioPlayer';
 import { webDeviceInfo } from './webDeviceInfo';
@@ -10,8 +12,11 @@ import { WebSystem } from './webSystem';
 import { webToast } from './webToast';
 import { WebImageCache } from './webImageCache';
 import { webBrowser, webWebView } from './webWebView';
+import { webClock } from './webClock';
+import { createWebLifecycle } from './webLifecycle';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
+  const lifecycle = createWebLifecycle();
   return {
     kind: 'web',
     audioPlayer: new WebAudioPlayer(),
@@ -23,8 +28,13 @@ export function createWebPlatform(): Platform {
     preferences: webPreferences,
     system: new WebSystem(),
     toast: webToast,
-    webView: webWebView,
-    browser: webBrowser,
+    // Pages the app sends the user to are announced, so that coming back is no app-open moment.
+    webView: announcingWebView(webWebView, lifecycle),
+    browser: announcingBrowser(webBrowser, lifecycle),
     imageCache: new WebImageCache(),
+    // Never real ads on the web: a labelled stand-in fed by the service's test fills.
+    ads: new WebTestAds({ http: webHttp, serviceBaseUrl: settings.ads.serviceBaseUrl }),
+    clock: webClock,
+    lifecycle,
   };
 }
