@@ -11,6 +11,7 @@ import type { AnalyticsPort } from '@/platform/analytics';
 import type { Platform } from '@/platform/Platform';
 import type { SystemPort } from '@/platform/system';
 import { noImageCache } from '@/platform/imageCache';
+import { FakeClipboard } from '@/platform/fake/FakeClipboard';
 import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
 import { startApp } from './startup';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
@@ -51,6 +52,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     webView: { mode: 'inline', open: () => ({ close: () => undefined }) },
     browser: { openExternal: async () => undefined },
     imageCache: noImageCache,
+    clipboard: new FakeClipboard(),
   };
 }
 

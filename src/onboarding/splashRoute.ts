@@ -36,6 +36,7 @@ export const splashRoute: RouteBinding = {
       }),
       errors: apiErrorSink(registry),
       clock: () => Date.now(),
+      translation: { device: platform.deviceInfo, http: platform.http },
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();
