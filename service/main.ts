@@ -1,8 +1,10 @@
 // Starts the local service from environment settings:
 //   VELTO_PORT (8787), VELTO_HOST (127.0.0.1), VELTO_DB (service/data/velto.db),
-//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings).
+//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings),
+//   VELTO_TRANSLATE_URL (none), VELTO_TRANSLATE_KEY (none), VELTO_TRANSLATE_TIMEOUT_MS (3000).
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { DEFAULT_DB_PATH, startService } from './server';
+import { upstreamFromEnvironment } from './upstream';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -21,10 +23,17 @@ const generate = wholeSetting('VELTO_GENERATE', 0, 1_000_000);
 const host = process.env.VELTO_HOST || '127.0.0.1';
 const dbPath = process.env.VELTO_DB || DEFAULT_DB_PATH;
 const signingText = process.env.VELTO_SIGNING_TEXT || DEV_DEFAULTS.signingText;
+let upstream;
+try {
+  upstream = upstreamFromEnvironment(process.env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
 
 try {
-  const service = await startService({ port, host, dbPath, signingText, generate });
+  const service = await startService({ port, host, dbPath, signingText, generate, upstream });
   process.stdout.write(`Velto is running at ${service.url}/\n`);
+  if (upstream) process.stdout.write(`Text the translation memory lacks goes to ${new URL(upstream.url).origin}\n`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

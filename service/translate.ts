@@ -1,6 +1,8 @@
-// Translations from the glossary kept with the sample content. Text the glossary does not
-// know gets a clearly marked fallback rather than an invented translation.
+// Translations from the translation memory kept with the sample content. Text the memory
+// does not hold goes to the upstream engine when one is configured; otherwise, or when the
+// engine fails, it gets a clearly marked fallback rather than an invented translation.
 import { glossaryKey, type Db } from './db';
+import { UPSTREAM_PROVIDER, type UpstreamTranslator } from './upstream';
 
 export const FALLBACK_PREFIX = '[no glossary entry] ';
 export const PROVIDER = 'velto-glossary';
@@ -21,7 +23,7 @@ export interface Translation {
 // Languages written without spaces between sentences.
 const NO_SPACES = /^(zh|ja|th)(-|$)/;
 
-export function createTranslator(db: Db) {
+export function createMemoryTranslator(db: Db) {
   const lookup = db.prepare('SELECT translation FROM glossary WHERE lan = ? AND phrase = ?').pluck();
   const find = (lan: string, text: string): string | undefined => {
     const key = glossaryKey(text);
@@ -57,4 +59,16 @@ export function createTranslator(db: Db) {
   };
 }
 
-export type Translator = ReturnType<typeof createTranslator>;
+export type Translator = (text: string, language: string) => Promise<Translation>;
+
+/** The memory first; the upstream engine, when there is one, for what the memory lacks. */
+export function createTranslator(db: Db, upstream?: UpstreamTranslator): Translator {
+  const memory = createMemoryTranslator(db);
+  return async (text, language) => {
+    const known = memory(text, language);
+    if (known.provider === PROVIDER || upstream === undefined || text.trim() === '') return known;
+    const translated = await upstream(text, language.trim().toLowerCase());
+    if (translated === undefined) return known;
+    return { translation: translated, provider: UPSTREAM_PROVIDER, segments: [{ source: text, translation: translated, known: true }] };
+  };
+}
