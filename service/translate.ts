@@ -20,6 +20,9 @@ export interface Translation {
   segments: Segment[];
 }
 
+const SENTENCE_END = /[.!?]$/;
+const TRANSLATED_END = /[.。!！?？]$/;
+
 // Languages written without spaces between sentences.
 const NO_SPACES = /^(zh|ja|th)(-|$)/;
 
@@ -34,7 +37,9 @@ export function createMemoryTranslator(db: Db) {
     const lan = language.trim().toLowerCase();
     if (text.trim() === '') return { translation: '', provider: FALLBACK_PROVIDER, segments: [{ source: text, translation: '', known: false }] };
     if (lan === 'en') return { translation: text, provider: PROVIDER, segments: [{ source: text, translation: text, known: true }] };
-    const whole = find(lan, text);
+    const found = find(lan, text);
+    // Keys ignore the closing mark, so a title and the same words as a sentence share a row.
+    const whole = found !== undefined && !SENTENCE_END.test(text.trim()) ? found.replace(TRANSLATED_END, '') : found;
     if (whole !== undefined) return { translation: whole, provider: PROVIDER, segments: [{ source: text, translation: whole, known: true }] };
     const sentences = text.match(/[^.!?]+(?:[.!?]+|$)\s*/g) ?? [];
     const segments: Segment[] =
