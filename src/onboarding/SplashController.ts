@@ -12,7 +12,6 @@ import { valueSignal, type ReadonlyValue } from '@/core/value';
 import { BriefingFeedController, BriefingFeedControllerKey, type ApiErrorSink } from '@/reader/BriefingFeedController';
 import type { HttpPort } from '@/platform/http';
 import type { LocaleFacts } from '@/translation/deviceTranslateLanguage';
-import { setUpTranslation } from '@/translation/setUpTranslation';
 
 export interface Handshake {
   init(): Promise<InitData>;
@@ -112,6 +111,8 @@ export class SplashController {
    */
   private async setUpTranslation(): Promise<void> {
     const { registry, store, analytics, translation } = this.deps;
+    // Loaded while the logo shows, so the first screen does not carry it.
+    const { setUpTranslation } = await import('@/translation/setUpTranslation');
     await setUpTranslation({ registry, store, analytics, ...translation });
   }
 
