@@ -172,6 +172,16 @@ describe('the translation set-up', () => {
     }
     expect([TranslateTextKey, ClearTranslationKey].map((k) => w.registry.isPermanent(k as never))).toEqual([true, true]);
   });
+
+  it('run a second time, keeps the texts, the language and the single "translation_init"', async () => {
+    const w = await world();
+    await splash(w, undefined, device('fr_FR')).start();
+    const texts = ['selectedText', 'translation'].map((tag) => w.registry.get(ObservableTextKey, tag));
+    await splash(w, undefined, device('de_DE')).start();
+    expect(['selectedText', 'translation'].every((tag, i) => w.registry.get(ObservableTextKey, tag) === texts[i])).toBe(true);
+    expect(w.store.read('translateIntoCode')).toBe('fr');
+    expect(w.reported.filter((e) => e.name === 'translation_init')).toHaveLength(1);
+  });
 });
 
 describe('a start that cannot go on', () => {

@@ -52,8 +52,10 @@ const DEFAULT_CONFIG = ConfigData.read({});
  */
 export async function setUpTranslation(deps: TranslationSetupDeps): Promise<TranslationState> {
   const { registry, store } = deps;
-  const selectedText = registry.put(ObservableTextKey, valueSignal(''), { tag: SELECTED_TEXT_TAG, permanent: true });
-  const translation = registry.put(ObservableTextKey, valueSignal(''), { tag: TRANSLATION_TAG, permanent: true });
+  // A second run (the splash tried again) keeps the texts that views may already hold.
+  const text = (tag: string) => registry.find(ObservableTextKey, tag) ?? registry.put(ObservableTextKey, valueSignal(''), { tag, permanent: true });
+  const selectedText = text(SELECTED_TEXT_TAG);
+  const translation = text(TRANSLATION_TAG);
   // The popup's content and its floating host join here, registered permanently beside the two texts.
 
   const web = new WebTranslationClient(deps.http, {
