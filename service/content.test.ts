@@ -5,7 +5,10 @@ import { briefings } from './content/briefings';
 import { categories } from './content/categories';
 import { parseMarkup } from './content/markup';
 import { AUDIO_DIR, COVERS_DIR, audioFileName, loadTimings } from './content/timings';
-import { LEVELS, type RootWordSource, type WordSource } from './content/types';
+import { LEVELS, type BriefingSource, type RootWordSource, type WordSource } from './content/types';
+import { MEMORY_LANGUAGES, translationMemory } from './content/memory';
+import { ensureContent, glossaryKey, openDatabase } from './db';
+import { createMemoryTranslator, PROVIDER } from './translate';
 
 const COLOUR_KEYS = ['subject', 'clause', 'verb', 'predicate', 'object', 'phrase', 'modifier', 'infinitive'];
 const colourKey = (type: string) => COLOUR_KEYS.find((k) => type.toLowerCase().includes(k));
@@ -83,5 +86,61 @@ describe('recordings and covers', () => {
   it('has a cover for every briefing and category', () => {
     for (const b of briefings) expect(existsSync(join(COVERS_DIR, `b${b.id}.png`))).toBe(true);
     for (const c of categories) expect(existsSync(join(COVERS_DIR, `category-${c.id}.png`))).toBe(true);
+  });
+});
+
+/** Everything of a briefing a reader can select and have translated. */
+function translatable(b: BriefingSource): { kind: string; text: string }[] {
+  const items: { kind: string; text: string }[] = [];
+  for (const level of LEVELS) {
+    items.push({ kind: `${level} title`, text: b[level].title });
+    for (const line of b[level].lines) items.push({ kind: `${level} line`, text: parseMarkup(line.markup).text });
+  }
+  const word = (w: WordSource, kind: string) => {
+    items.push({ kind, text: w.word });
+    for (const r of w.root_words ?? []) {
+      items.push({ kind: 'root word', text: r.root_word });
+      for (const related of r.words ?? []) word(related, 'related word');
+    }
+  };
+  for (const w of b.words) word(w, 'word');
+  for (const p of b.phrases) items.push({ kind: 'phrase', text: p.phrase });
+  return items;
+}
+
+describe('translation memory', () => {
+  const db = openDatabase(':memory:');
+  ensureContent(db);
+  const translate = createMemoryTranslator(db);
+
+  it.each(MEMORY_LANGUAGES.map((lan) => [lan]))('translates every title, line, word, root word and related word into %s', (lan) => {
+    const missing = briefings.flatMap((b) =>
+      translatable(b)
+        .filter(({ text }) => translate(text, lan).provider !== PROVIDER)
+        .map(({ kind, text }) => `briefing ${b.id}, ${kind}: ${text}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('gives a title that reads like one of the lines without the line\'s closing mark', () => {
+    expect(translate('Ostervale Library Now Lends Musical Instruments', 'zh-tw').translation).toBe('奧斯特維爾圖書館現在出借樂器');
+    expect(translate('Ostervale library now lends musical instruments.', 'fr').translation).toBe("La bibliothèque d'Ostervale prête maintenant des instruments de musique.");
+  });
+
+  it('translates a selection of several whole lines line by line', () => {
+    const [first, second] = briefings[0]!.easy.lines.map((l) => parseMarkup(l.markup).text);
+    expect(translate(`${first} ${second}`, 'de')).toMatchObject({ translation: 'Kellport hat wieder eine Winterfähre. Die neuen Boote fahren mit Batterien.', provider: PROVIDER });
+    expect(translate(`${first} ${second}`, 'zh-tw').translation).toBe('凱爾港又有冬季渡輪了。新船使用電池。');
+  });
+
+  it('holds each text once, with a translation in every language and each column in its own script', () => {
+    const keys = translationMemory.map((row) => glossaryKey(row[0]));
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    const han = /\p{Script=Han}/u;
+    for (const [en, zhTw, ...latin] of translationMemory) {
+      expect([zhTw, ...latin].every((t) => t.trim() !== '' && t === t.trim()), en).toBe(true);
+      expect(han.test(zhTw), `${en}: ${zhTw}`).toBe(true);
+      for (const t of latin) expect(han.test(t), `${en}: ${t}`).toBe(false);
+    }
   });
 });

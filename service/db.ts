@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { briefings as sampleBriefings } from './content/briefings';
 import { categories as sampleCategories, sources as sampleSources } from './content/categories';
-import { GLOSSARY_LANGUAGES, glossaryWords, glossarySentencesZhTw } from './content/glossary';
+import { MEMORY_LANGUAGES, rowTranslation, translationMemory } from './content/memory';
 import { parseMarkup } from './content/markup';
 import { audioFileName, loadTimings, type Timings } from './content/timings';
 import { LEVELS, type BriefingSource, type LevelKey, type WordSource } from './content/types';
@@ -103,7 +103,7 @@ export function glossaryKey(text: string): string {
 function contentHash(timings: Timings): string {
   return createHash('sha256')
     .update(SCHEMA_VERSION)
-    .update(JSON.stringify([sampleCategories, sampleSources, sampleBriefings, glossaryWords, glossarySentencesZhTw, timings]))
+    .update(JSON.stringify([sampleCategories, sampleSources, sampleBriefings, translationMemory, timings]))
     .digest('hex');
 }
 
@@ -191,10 +191,9 @@ function seedSamples(db: Db, timings: Timings): void {
     }
   }
 
-  GLOSSARY_LANGUAGES.forEach((lan, column) => {
-    for (const row of glossaryWords) insertGlossary.run(lan, glossaryKey(row[0]), row[column + 1]);
-  });
-  for (const [en, zh] of glossarySentencesZhTw) insertGlossary.run('zh-tw', glossaryKey(en), zh);
+  for (const lan of MEMORY_LANGUAGES) {
+    for (const row of translationMemory) insertGlossary.run(lan, glossaryKey(row[0]), rowTranslation(row, lan));
+  }
 }
 
 function clearContent(db: Db): void {

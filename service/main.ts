@@ -2,9 +2,11 @@
 //   VELTO_PORT (8787), VELTO_HOST (127.0.0.1), VELTO_DB (service/data/velto.db),
 //   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings),
 //   VELTO_CONFIG (service/config.json; e.g. service/configs/ads-off.json or short-cooldowns.json).
+//   VELTO_TRANSLATE_URL (none), VELTO_TRANSLATE_KEY (none), VELTO_TRANSLATE_TIMEOUT_MS (3000).
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { readRemoteConfigFile } from './remoteConfig';
 import { DEFAULT_DB_PATH, startService } from './server';
+import { upstreamFromEnvironment } from './upstream';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -31,10 +33,18 @@ try {
   fail(`VELTO_CONFIG: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+let upstream;
 try {
-  const service = await startService({ port, host, dbPath, signingText, generate, remoteConfig });
+  upstream = upstreamFromEnvironment(process.env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+try {
+  const service = await startService({ port, host, dbPath, signingText, generate, remoteConfig, upstream });
   process.stdout.write(`Velto is running at ${service.url}/\n`);
   if (configFile !== undefined) process.stdout.write(`Remote configuration: ${configFile}\n`);
+  if (upstream) process.stdout.write(`Text the translation memory lacks goes to ${new URL(upstream.url).origin}\n`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

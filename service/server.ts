@@ -11,14 +11,19 @@ import { articlePage, backgroundPage, notBuiltPage, probePage, type ArticleView 
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
 import { registerTestAds, type TestAdFaults } from './testAds';
 import { createTranslator } from './translate';
+import { createUpstreamTranslator, type UpstreamSettings } from './upstream';
+import { isWebTranslationCode } from '../src/translation/languages';
 
 export interface Fault {
   /** Wait this long before answering (or before the fault below). */
   delayMs?: number;
   /** Answer with this status instead of handling the request. */
   status?: number;
-  /** Answer with a broken body: JSON of the wrong shape, a non-JSON text sent as JSON, or nothing. */
-  body?: 'malformed' | 'not-json' | 'empty';
+  /**
+   * Answer with a broken body: JSON of the wrong shape, a non-JSON text sent as JSON, or
+   * nothing; or with any JSON value given as `{ json }` (null included).
+   */
+  body?: 'malformed' | 'not-json' | 'empty' | { json: unknown };
   /** Close the connection without any answer. */
   drop?: boolean;
 }
@@ -52,6 +57,8 @@ export interface ServiceOptions {
   testAdFaults?: TestAdFaults;
   tokenLifetimeSeconds?: number;
   logger?: boolean;
+  /** A LibreTranslate-compatible engine for text the translation memory lacks. */
+  upstream?: UpstreamSettings;
 }
 
 export interface RunningService {
@@ -153,7 +160,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     db.close();
     throw error;
   }
-  const translate = createTranslator(db);
+  const translate = createTranslator(db, options.upstream && createUpstreamTranslator(options.upstream));
 
   const LIST_FROM = `b.id, b.title, b.cover, b.has_vocabulary, b.has_structure, b.published_ago,
       c.id AS c_id, c.name AS c_name, c.parent_id AS c_parent, c.cover AS c_cover, c.count AS c_count,
@@ -238,6 +245,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (fault.body === 'empty') return reply.header('content-type', 'application/json; charset=utf-8').send('');
     if (fault.body === 'not-json') return reply.header('content-type', 'application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
     if (fault.body === 'malformed') return reply.send({ unexpected: 'shape', list: 'not a list' });
+    if (typeof fault.body === 'object') return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(fault.body.json));
     return reply.send({ error: 'injected fault' });
   });
 
@@ -329,11 +337,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         ...c,
         cover: base + c.cover,
       })),
-    '/api/translate': ({ query }) => {
+    '/api/translate': async ({ query }) => {
       const q = one(query, 'q');
       const lan = one(query, 'lan');
       if (q === undefined || lan === undefined) throw new ApiError(400, 'q and lan are required');
-      const { translation, provider } = translate(q, lan);
+      const { translation, provider } = await translate(q, lan);
       return { translation, provider };
     },
     '/api/translation': ({ params, client }) => {
@@ -389,7 +397,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
 
       try {
-        return endpoint({ request, query, base: baseUrl(request), client: client.value, params });
+        return await endpoint({ request, query, base: baseUrl(request), client: client.value, params });
       } catch (error) {
         if (error instanceof ApiError) return refuse(reply, error.status, error.message);
         throw error;
@@ -441,14 +449,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const testAds = registerTestAds(app, options.testAdFaults);
 
-  app.get('/translate_a/single', (request, reply) => {
+  app.get('/translate_a/single', async (request, reply) => {
     const query = request.query as Query;
     const q = one(query, 'q');
     const tl = one(query, 'tl');
     const sl = one(query, 'sl') ?? 'auto';
+    const tk = one(query, 'tk');
     if (q === undefined || tl === undefined || tl === '') return reply.code(400).send({ error: 'q and tl are required' });
+    if (tk === undefined || tk === '') return reply.code(400).send({ error: 'tk is required' });
+    if (!isWebTranslationCode(tl) || tl === 'auto') return reply.code(400).send({ error: `unknown target language "${tl}"` });
     if (sl !== 'en' && sl !== 'auto') return reply.code(400).send({ error: 'only English source text is known here' });
-    const result = translate(q, tl);
+    const result = await translate(q, tl);
     return [result.segments.map((s) => [s.translation, s.source, null, null, s.known ? 10 : 0]), null, 'en'];
   });
 

@@ -1,6 +1,8 @@
-// Translations from the glossary kept with the sample content. Text the glossary does not
-// know gets a clearly marked fallback rather than an invented translation.
+// Translations from the translation memory kept with the sample content. Text the memory
+// does not hold goes to the upstream engine when one is configured; otherwise, or when the
+// engine fails, it gets a clearly marked fallback rather than an invented translation.
 import { glossaryKey, type Db } from './db';
+import { UPSTREAM_PROVIDER, type UpstreamTranslator } from './upstream';
 
 export const FALLBACK_PREFIX = '[no glossary entry] ';
 export const PROVIDER = 'velto-glossary';
@@ -18,10 +20,13 @@ export interface Translation {
   segments: Segment[];
 }
 
+const SENTENCE_END = /[.!?]$/;
+const TRANSLATED_END = /[.。!！?？]$/;
+
 // Languages written without spaces between sentences.
 const NO_SPACES = /^(zh|ja|th)(-|$)/;
 
-export function createTranslator(db: Db) {
+export function createMemoryTranslator(db: Db) {
   const lookup = db.prepare('SELECT translation FROM glossary WHERE lan = ? AND phrase = ?').pluck();
   const find = (lan: string, text: string): string | undefined => {
     const key = glossaryKey(text);
@@ -32,7 +37,9 @@ export function createTranslator(db: Db) {
     const lan = language.trim().toLowerCase();
     if (text.trim() === '') return { translation: '', provider: FALLBACK_PROVIDER, segments: [{ source: text, translation: '', known: false }] };
     if (lan === 'en') return { translation: text, provider: PROVIDER, segments: [{ source: text, translation: text, known: true }] };
-    const whole = find(lan, text);
+    const found = find(lan, text);
+    // Keys ignore the closing mark, so a title and the same words as a sentence share a row.
+    const whole = found !== undefined && !SENTENCE_END.test(text.trim()) ? found.replace(TRANSLATED_END, '') : found;
     if (whole !== undefined) return { translation: whole, provider: PROVIDER, segments: [{ source: text, translation: whole, known: true }] };
     const sentences = text.match(/[^.!?]+(?:[.!?]+|$)\s*/g) ?? [];
     const segments: Segment[] =
@@ -57,4 +64,16 @@ export function createTranslator(db: Db) {
   };
 }
 
-export type Translator = ReturnType<typeof createTranslator>;
+export type Translator = (text: string, language: string) => Promise<Translation>;
+
+/** The memory first; the upstream engine, when there is one, for what the memory lacks. */
+export function createTranslator(db: Db, upstream?: UpstreamTranslator): Translator {
+  const memory = createMemoryTranslator(db);
+  return async (text, language) => {
+    const known = memory(text, language);
+    if (known.provider === PROVIDER || upstream === undefined || text.trim() === '') return known;
+    const translated = await upstream(text, language.trim().toLowerCase());
+    if (translated === undefined) return known;
+    return { translation: translated, provider: UPSTREAM_PROVIDER, segments: [{ source: text, translation: translated, known: true }] };
+  };
+}

@@ -93,9 +93,18 @@ describe('web translation stand-in', () => {
     expect(text(body)).toBe(expected);
   });
 
-  it('refuses a request without text or target language', async () => {
-    expect((await fetch(`${service.url}/translate_a/single?client=t&sl=en&tl=fr`)).status).toBe(400);
-    expect((await fetch(`${service.url}/translate_a/single?client=t&sl=en&q=hi`)).status).toBe(400);
+  it.each([
+    ['no text', 'client=t&sl=en&tl=fr&tk=1.2'],
+    ['no target language', 'client=t&sl=en&tk=1.2&q=hi'],
+    ['no request token', 'client=t&sl=en&tl=fr&q=hi'],
+    ['an empty request token', 'client=t&sl=en&tl=fr&tk=&q=hi'],
+    ['an unknown target language', 'client=t&sl=en&tl=xx&tk=1.2&q=hi'],
+    ['a target in another spelling', 'client=t&sl=en&tl=he&tk=1.2&q=hi'],
+    ['"auto" as the target', 'client=t&sl=en&tl=auto&tk=1.2&q=hi'],
+  ])('refuses a request with %s', async (_name, query) => {
+    const response = await fetch(`${service.url}/translate_a/single?${query}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toHaveProperty('error');
   });
 
   it('answers the probe page', async () => {
@@ -141,6 +150,8 @@ describe('test faults', () => {
     ['an empty body', { body: 'empty' as const }, 200, ''],
     ['a body that is not JSON', { body: 'not-json' as const }, 200, '<html><body>Bad gateway</body></html>'],
     ['JSON of the wrong shape', { body: 'malformed' as const, status: 200 }, 200, '{"unexpected":"shape","list":"not a list"}'],
+    ['any JSON value, null included', { body: { json: null } }, 200, 'null'],
+    ['any JSON value with a status', { body: { json: [[['a'], [null], ['']]] }, status: 201 }, 201, '[[["a"],[null],[""]]]'],
   ])('answers with %s on API paths only', async (_name, fault, status, body) => {
     faulty.setFaults(fault);
     const response = await faulty.post('/api/init/');
@@ -169,6 +180,12 @@ describe('test faults', () => {
     const token = await faulty.handshake();
     expect((await faulty.post('/api/summaries/?page=1&size=10&cid=&vc=', { token })).status).toBe(503);
     expect((await faulty.post('/api/categories/', { token })).status).toBe(200);
+
+    // The web stand-in too: a hook may answer one text with a body of its choice.
+    faulty.setFaults({ hook: ({ path, query }) => (path === '/translate_a/single' && query.q === 'odd' ? { body: { json: null } } : undefined) });
+    const ask = (q: string) => fetch(`${faulty.url}/translate_a/single?client=t&sl=en&tl=fr&tk=1.2&q=${q}`);
+    expect(await (await ask('odd')).text()).toBe('null');
+    expect(await (await ask('hello')).json()).toEqual([[['bonjour', 'hello', null, null, 10]], null, 'en']);
     faulty.setFaults(undefined);
   });
 });

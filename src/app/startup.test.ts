@@ -14,6 +14,7 @@ import type { AnalyticsPort } from '@/platform/analytics';
 import type { Platform } from '@/platform/Platform';
 import type { SystemPort } from '@/platform/system';
 import { noImageCache } from '@/platform/imageCache';
+import { FakeClipboard } from '@/platform/fake/FakeClipboard';
 import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
 import { startApp } from './startup';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
@@ -57,6 +58,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     ads: new FakeAds(),
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
+    clipboard: new FakeClipboard(),
   };
 }
 

@@ -8,6 +8,7 @@ import { FakeAds } from '@/platform/fake/FakeAds';
 import { FakeClock } from '@/platform/fake/FakeClock';
 import { FakeLifecycle } from '@/platform/fake/FakeLifecycle';
 import { APP_OPEN_WAIT_MS, SplashController, type SplashAdvertising } from './SplashController';
+import { FakeDeviceInfo } from '@/platform/fake/FakeDeviceInfo';
 
 const START_MS = 1_767_225_600_987;
 const LATER_START = { routes: [['appOpen', 'app_open'], ['briefingChange', 'interstitial']] } satisfies AdmobJsonOptions;
@@ -58,6 +59,7 @@ async function start(options: {
     createClients: () => ({ articles: w.articles(), translations: w.translations() }),
     errors: w.errors,
     clock: () => START_MS,
+    translation: { device: new FakeDeviceInfo(), http: w.http, webTranslationHost: service.url },
     advertising: {
       createAdManager: options.createAdManager ?? ((admob) => new AdManager(admob, { ads, clock, lifecycle: new FakeLifecycle() })),
       sleep: async (ms) => void sleeps.push(ms),

@@ -4,7 +4,11 @@ import { TranslationProviderKey } from '@/api/TranslationProvider';
 import { TabsControllerKey } from '@/home/TabsController';
 import { makeLiveWorld, startLiveService, type LiveWorld, type TestService } from '@/api/liveServiceKit';
 import { InitDataKey } from '@/api/InitProvider';
+import { ClientInfoKey } from '@/api/ClientInfo';
 import type { HttpPort } from '@/platform/http';
+import { FakeDeviceInfo } from '@/platform/fake/FakeDeviceInfo';
+import { ClearTranslationKey, TranslateTextKey } from '@/foundation/contracts/translateText';
+import { ObservableTextKey } from '@/foundation/keys';
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
 import { SplashController } from './SplashController';
 
@@ -29,7 +33,7 @@ async function world(baseUrl = service.url): Promise<LiveWorld> {
   return w;
 }
 
-function splash(w: LiveWorld, initHttp?: HttpPort): SplashController {
+function splash(w: LiveWorld, initHttp?: HttpPort, device = new FakeDeviceInfo()): SplashController {
   return new SplashController({
     registry: w.registry,
     store: w.store,
@@ -38,6 +42,7 @@ function splash(w: LiveWorld, initHttp?: HttpPort): SplashController {
     createClients: () => ({ articles: w.articles(), translations: w.translations() }),
     errors: w.errors,
     clock: () => START_MS,
+    translation: { device, http: w.http, webTranslationHost: service.url },
   });
 }
 
@@ -112,6 +117,70 @@ describe('a successful start', () => {
     } finally {
       await noAds.close();
     }
+  });
+});
+
+describe('the translation set-up', () => {
+  const device = (locale: string | Error, preferred: readonly string[] | Error = []) =>
+    new FakeDeviceInfo('android', undefined, undefined, undefined, locale, preferred);
+  /** The "tr" each request carried, by path. */
+  const trOf = (w: LiveWorld) =>
+    w.requests.map((r) => {
+      const head = JSON.parse(Buffer.from(r.headers!['X-kv-head']!, 'base64').toString('utf8')) as { tr: string };
+      return `${r.url.slice(service.url.length).split('?')[0]} ${head.tr}`;
+    });
+
+  it('a first start on a German device chooses German, reports it, and sends it from the next request on', async () => {
+    const w = await world();
+    const controller = splash(w, undefined, device('de_DE'));
+    await controller.start();
+    expect(controller.ready.peek()).toBe(true);
+    expect([w.store.read('translateIntoCode'), w.store.read('translateIntoName')]).toEqual(['de', 'German']);
+    expect(w.reported.filter((e) => e.name === 'translation_init')).toEqual([{ name: 'translation_init', params: { code: 'de', name: 'German' } }]);
+    // The handshake went out before the choice; the tab sync and the first feed after it.
+    expect(trOf(w).sort()).toEqual(['/api/categories/ de', '/api/init/ ', '/api/summaries/ de']);
+    expect(w.lines).toContain('deviceTranslateLanguage de');
+  });
+
+  it('keeps a stored language: no choice, no event, and "tr" carries it', async () => {
+    const w = await world();
+    await w.store.write('translateIntoCode', 'ja');
+    await w.store.write('translateIntoName', '日本');
+    const controller = splash(w, undefined, device('de_DE'));
+    await controller.start();
+    expect([w.store.read('translateIntoCode'), w.store.read('translateIntoName')]).toEqual(['ja', '日本']);
+    expect(w.reported.map((e) => e.name)).not.toContain('translation_init');
+    expect(w.registry.get(ClientInfoKey).tr).toBe('ja');
+  });
+
+  it('a device that cannot tell its locale gets the default language, and the start goes on', async () => {
+    const w = await world();
+    const controller = splash(w, undefined, device(new Error('locale service died'), new Error('no list')));
+    await controller.start();
+    expect(controller.ready.peek()).toBe(true);
+    expect([w.store.read('translateIntoCode'), w.store.read('translateIntoName')]).toEqual(['zh-tw', '中文（正體）']);
+    expect(w.reported.filter((e) => e.name === 'translation_init')).toEqual([{ name: 'translation_init', params: { code: 'zh-tw', name: '中文（正體）' } }]);
+    expect(kvErrors(w)).toEqual([]);
+  });
+
+  it('registers the popup\'s two texts and the translation operation for good', async () => {
+    const w = await world();
+    await splash(w).start();
+    for (const tag of ['selectedText', 'translation']) {
+      expect(w.registry.isPermanent(ObservableTextKey, tag)).toBe(true);
+      expect(w.registry.get(ObservableTextKey, tag).peek()).toBe('');
+    }
+    expect([TranslateTextKey, ClearTranslationKey].map((k) => w.registry.isPermanent(k as never))).toEqual([true, true]);
+  });
+
+  it('run a second time, keeps the texts, the language and the single "translation_init"', async () => {
+    const w = await world();
+    await splash(w, undefined, device('fr_FR')).start();
+    const texts = ['selectedText', 'translation'].map((tag) => w.registry.get(ObservableTextKey, tag));
+    await splash(w, undefined, device('de_DE')).start();
+    expect(['selectedText', 'translation'].every((tag, i) => w.registry.get(ObservableTextKey, tag) === texts[i])).toBe(true);
+    expect(w.store.read('translateIntoCode')).toBe('fr');
+    expect(w.reported.filter((e) => e.name === 'translation_init')).toHaveLength(1);
   });
 });
 

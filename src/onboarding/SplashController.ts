@@ -11,6 +11,8 @@ import { debugPrint } from '@/core/debug';
 import { key, type Registry } from '@/core/registry';
 import { valueSignal, type ReadonlyValue } from '@/core/value';
 import { BriefingFeedController, BriefingFeedControllerKey, type ApiErrorSink } from '@/reader/BriefingFeedController';
+import type { HttpPort } from '@/platform/http';
+import type { LocaleFacts } from '@/translation/deviceTranslateLanguage';
 
 export interface Handshake {
   init(): Promise<InitData>;
@@ -24,7 +26,7 @@ export interface ServiceClients {
 export interface SplashDeps {
   /** Where the app-wide objects made after the handshake are registered, permanently. */
   registry: Registry;
-  store: Pick<KeyValueStore, 'get' | 'write'>;
+  store: Pick<KeyValueStore, 'read' | 'get' | 'write'>;
   analytics: Pick<Analytics, 'screen' | 'event'>;
   /** Makes the handshake client; called once, with the controller. */
   createInitProvider: () => Handshake;
@@ -35,6 +37,8 @@ export interface SplashDeps {
   clock: () => number;
   /** Makes the ad manager; without it the app runs with ads off. */
   advertising?: SplashAdvertising;
+  /** What the translation set-up needs: the device's locales and the web translator's transport. */
+  translation: { device: LocaleFacts; http: HttpPort; webTranslationHost?: string };
 }
 
 export interface SplashAdvertising {
@@ -112,11 +116,16 @@ export class SplashController {
   }
 
   /**
-   * The translation set-up: the selection popup's state, the first-run choice of the
-   * translation language ("translation_init") and "tr" of the client information.
-   * Arrives with the translation popup; nothing to do before it.
+   * The translation set-up: the selection popup's state, the translation service, the
+   * first-run choice of the translation language ("translation_init") and "tr" of the
+   * client information.
    */
-  private async setUpTranslation(): Promise<void> {}
+  private async setUpTranslation(): Promise<void> {
+    const { registry, store, analytics, translation } = this.deps;
+    // Loaded while the logo shows, so the first screen does not carry it.
+    const { setUpTranslation } = await import('@/translation/setUpTranslation');
+    await setUpTranslation({ registry, store, analytics, ...translation });
+  }
 
   /**
    * The tab layout and the first home feed start now and finish when they finish: the home

@@ -41,6 +41,7 @@ export const splashRoute: RouteBinding = {
         createAdManager: (admob) => AdManager.forPlatform(platform, admob),
         sleep: (ms) => platform.clock.sleep(ms),
       },
+      translation: { device: platform.deviceInfo, http: platform.http },
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();

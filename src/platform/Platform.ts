@@ -11,6 +11,7 @@ import type { DeviceInfoPort } from './deviceInfo';
 import type { PreferencesPort } from './preferences';
 import type { ImageCachePort } from './imageCache';
 import type { BrowserPort, WebViewPort } from './webView';
+import type { ClipboardPort } from './clipboard';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   readonly ads: AdsPort;
   readonly clock: ClockPort;
   readonly lifecycle: LifecyclePort;
+  readonly clipboard: ClipboardPort;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

@@ -32,4 +32,6 @@ export interface DeviceInfoPort {
   iosInfo(): Promise<IosDeviceInfo>;
   /** The platform's locale name, e.g. "en_US" or "pt-BR". */
   localeName(): Promise<string>;
+  /** The user's preferred locales, most preferred first, as the platform writes them (tags may be malformed). */
+  preferredLocales(): Promise<readonly string[]>;
 }

@@ -23,6 +23,7 @@ export class FakeDeviceInfo implements DeviceInfoPort {
     },
     public ios: Answer<IosDeviceInfo> = { machine: 'iPhone15,2' },
     public locale: Answer<string> = 'en_US',
+    public preferred: Answer<readonly string[]> = [],
   ) {}
 
   readonly calls: string[] = [];
@@ -42,5 +43,9 @@ export class FakeDeviceInfo implements DeviceInfoPort {
   localeName() {
     this.calls.push('localeName');
     return answer(this.locale);
+  }
+  preferredLocales() {
+    this.calls.push('preferredLocales');
+    return answer(this.preferred);
   }
 }

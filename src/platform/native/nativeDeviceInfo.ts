@@ -42,4 +42,10 @@ export const nativeDeviceInfo: DeviceInfoPort = {
   async localeName() {
     return (await Device.getLanguageTag()).value;
   },
+  async preferredLocales() {
+    // The plugin knows only the first locale; the WebView's list follows the system's order.
+    const first = await Device.getLanguageTag().then((t) => t.value, () => undefined);
+    const rest = navigator.languages ?? [];
+    return first && !rest.includes(first) ? [first, ...rest] : [...rest];
+  },
 };

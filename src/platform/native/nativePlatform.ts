@@ -15,6 +15,7 @@ import { nativeHttp } from './nativeHttp';
 import { NativeMediaSession } from './nativeMediaSession';
 import { nativePreferences } from './nativePreferences';
 import { NativeSystem } from './nativeSystem';
+import { nativeClipboard } from './nativeClipboard';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
@@ -40,5 +41,6 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     ads: new NativeAds(settings.ads.testing),
     clock: webClock,
     lifecycle,
+    clipboard: nativeClipboard,
   };
 }

@@ -59,4 +59,7 @@ export const webDeviceInfo: DeviceInfoPort = {
   async localeName() {
     return navigator.language || 'en';
   },
+  async preferredLocales() {
+    return navigator.languages ?? [];
+  },
 };

@@ -14,6 +14,7 @@ import { WebImageCache } from './webImageCache';
 import { webBrowser, webWebView } from './webWebView';
 import { webClock } from './webClock';
 import { createWebLifecycle } from './webLifecycle';
+import { webClipboard } from './webClipboard';
 
 export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
   const lifecycle = createWebLifecycle();
@@ -36,5 +37,6 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     ads: new WebTestAds({ http: webHttp, serviceBaseUrl: settings.ads.serviceBaseUrl }),
     clock: webClock,
     lifecycle,
+    clipboard: webClipboard,
   };
 }
