@@ -17,6 +17,7 @@ import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { ClientInfoKey } from '@/api/ClientInfo';
 import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
+import { FakeSpeech } from '@/platform/fake/FakeSpeech';
 
 function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
   const analytics: AnalyticsPort = {
@@ -51,6 +52,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     webView: { mode: 'inline', open: () => ({ close: () => undefined }) },
     browser: { openExternal: async () => undefined },
     imageCache: noImageCache,
+    speech: new FakeSpeech(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { DeviceInfoPort } from './deviceInfo';
 import type { PreferencesPort } from './preferences';
 import type { ImageCachePort } from './imageCache';
 import type { BrowserPort, WebViewPort } from './webView';
+import type { SpeechPort } from './speech';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -24,6 +25,7 @@ export interface Platform {
   readonly webView: WebViewPort;
   readonly browser: BrowserPort;
   readonly imageCache: ImageCachePort;
+  readonly speech: SpeechPort;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

@@ -11,6 +11,7 @@ import { nativeHttp } from './nativeHttp';
 import { NativeMediaSession } from './nativeMediaSession';
 import { nativePreferences } from './nativePreferences';
 import { NativeSystem } from './nativeSystem';
+import { NativeSpeech } from './nativeSpeech';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
@@ -31,5 +32,6 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     browser: nativeBrowser,
     // The WebView's own memory cache serves the covers.
     imageCache: new WebImageCache(),
+    speech: new NativeSpeech(),
   };
 }

@@ -10,6 +10,7 @@ import { WebSystem } from './webSystem';
 import { webToast } from './webToast';
 import { WebImageCache } from './webImageCache';
 import { webBrowser, webWebView } from './webWebView';
+import { WebSpeech } from './webSpeech';
 
 export function createWebPlatform(): Platform {
   return {
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     webView: webWebView,
     browser: webBrowser,
     imageCache: new WebImageCache(),
+    speech: new WebSpeech(),
   };
 }
