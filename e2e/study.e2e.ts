@@ -5,20 +5,35 @@ import { activeCard, drag, settledAt, waitForStore } from './reading';
 // Studying a briefing end to end: the card's Study button, the sentence swiper with the
 // sentence loop, the words and the vocabulary panel, bookmarks, and word pronunciation.
 
-type Reg = { find(k: { name: string }): any };
+interface Peek<T> {
+  peek(): T;
+}
+/** The parts of the app's registry these tests look at. */
+interface Reg {
+  find(k: { name: 'ReaderController' }): {
+    selectedSentenceIndex: Peek<number>;
+    sentenceLoop: Peek<boolean>;
+    foundWords: Peek<string[]>;
+    timedSentences: Peek<{ text: string; begin: number; end: number }[]>;
+    currentBriefing: Peek<{ id: number }>;
+  };
+  find(k: { name: 'Platform' }): { audioPlayer: { audio: HTMLAudioElement } };
+  find(k: { name: 'BriefingPlayer' }): { play(): Promise<void> };
+  find(k: { name: 'speakWord' }): (text: string, rate?: number) => Promise<void>;
+}
 
 /** What the reader holds for the study page, and where the recording is. */
 const state = (page: Page) =>
   page.evaluate(() => {
     const reg = window.__velto!.registry as Reg;
     const r = reg.find({ name: 'ReaderController' });
-    const audio = reg.find({ name: 'Platform' }).audioPlayer.audio as HTMLAudioElement;
+    const audio = reg.find({ name: 'Platform' }).audioPlayer.audio;
     return {
-      index: r.selectedSentenceIndex.peek() as number,
-      loop: r.sentenceLoop.peek() as boolean,
-      found: r.foundWords.peek() as string[],
-      lines: (r.timedSentences.peek() as { text: string; begin: number; end: number }[]).map(({ text, begin, end }) => ({ text, begin, end })),
-      briefingId: r.currentBriefing.peek().id as number,
+      index: r.selectedSentenceIndex.peek(),
+      loop: r.sentenceLoop.peek(),
+      found: r.foundWords.peek(),
+      lines: r.timedSentences.peek().map(({ text, begin, end }) => ({ text, begin, end })),
+      briefingId: r.currentBriefing.peek().id,
       ms: audio.currentTime * 1000,
       paused: audio.paused,
     };
@@ -89,7 +104,7 @@ const watchMedia = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as { __media: string[] };
     w.__media = [];
-    const audio = (window.__velto!.registry as Reg).find({ name: 'Platform' }).audioPlayer.audio as HTMLAudioElement;
+    const audio = (window.__velto!.registry as Reg).find({ name: 'Platform' }).audioPlayer.audio;
     for (const type of ['play', 'pause']) audio.addEventListener(type, () => w.__media.push(type));
   });
 const media = (page: Page) => page.evaluate(() => (window as unknown as { __media: string[] }).__media);

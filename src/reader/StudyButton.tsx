@@ -17,6 +17,8 @@ export const canStudy = (briefing: BriefingData): boolean => briefing.hasStructu
  */
 export function StudyButton({ briefing, summary, reader }: { briefing: BriefingData; summary: BriefingDetailData | null; reader: ReaderController }) {
   const [waiting, setWaiting] = useState(false);
+  // A ref, not the state: two taps in one frame must still be one.
+  const pending = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -29,11 +31,13 @@ export function StudyButton({ briefing, summary, reader }: { briefing: BriefingD
   const label = ready ? 'Study' : 'Loading';
 
   const onTap = async () => {
-    if (waiting) return;
+    if (pending.current) return;
+    pending.current = true;
     setWaiting(true);
     try {
       await openStudy(briefing, { reader, analytics: registry.get(AnalyticsKey), navigation: registry.get(NavigatorKey) });
     } finally {
+      pending.current = false;
       if (mounted.current) setWaiting(false);
     }
   };
