@@ -118,6 +118,7 @@ test.describe('the Study button', () => {
     const page = await openAt(app, { index: 1 });
     const button = activeCard(page).getByRole('button', { name: 'Study' });
     await expect(button).toBeVisible();
+    await shot(page, 'study-button-on-card');
     await study(page);
     const s = await state(page);
     expect([s.index, s.loop, s.found]).toEqual([0, true, ['ferry']]);
@@ -201,15 +202,26 @@ test.describe('the sentence swiper', () => {
     await expect(chips(page)).toHaveText([]);
     // The next position report takes the recording to sentence 1, and it stays there.
     await expect.poll(async () => (await state(page)).ms, { timeout: 5000 }).toBeGreaterThanOrEqual(one.begin * 1000);
-    const inside: number[] = [];
-    const until = Date.now() + (one.end - one.begin) * 1000 + 1500;
-    while (Date.now() < until) {
-      const s = await state(page);
-      inside.push(s.ms);
-      await page.waitForTimeout(100);
-    }
+    // Watched frame by frame for longer than the sentence lasts: playback never leaves it.
+    const inside = await page.evaluate(
+      (spanMs) =>
+        new Promise<number[]>((resolve) => {
+          const audio = (window.__velto!.registry as Reg).find({ name: 'Platform' }).audioPlayer.audio;
+          const seen: number[] = [];
+          const start = performance.now();
+          const sample = () => {
+            seen.push(audio.currentTime * 1000);
+            if (performance.now() - start < spanMs) requestAnimationFrame(sample);
+            else resolve(seen);
+          };
+          requestAnimationFrame(sample);
+        }),
+      (one.end - one.begin) * 1000 + 1500,
+    );
     expect(Math.min(...inside)).toBeGreaterThanOrEqual(one.begin * 1000 - 50);
     expect(Math.max(...inside)).toBeLessThanOrEqual(one.end * 1000 + 350);
+    // It went round: the end of the sentence was reached and playback came back to its start.
+    expect(inside.some((ms, i) => i > 0 && ms < inside[i - 1]! - 200)).toBe(true);
     expect((await state(page)).paused).toBe(false);
 
     await page.goBack();
@@ -274,6 +286,15 @@ test.describe('the words of a sentence', () => {
     await expect(panel(page).locator('.vocabulary-panel__word')).toHaveText('restore');
     expect(await screens(page, 'Words')).toHaveLength(2);
     expect(await named(page, 'btn_tap_words')).toHaveLength(3);
+    // A speaker press re-renders the panel; the opening steps do not run again.
+    await panel(page).getByRole('button', { name: 'Pronounce restore' }).click();
+    await expect.poll(async () => (await debugLines(page)).some((l) => l.startsWith('speakWord: "restore"'))).toBe(true);
+    expect(await screens(page, 'Words')).toHaveLength(2);
+
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toBeHidden();
+    await chips(page).filter({ hasText: 'ferry' }).click();
+    await expect(panel(page)).toBeVisible();
 
     // Back closes the panel, then the page.
     await page.goBack();

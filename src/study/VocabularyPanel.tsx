@@ -142,7 +142,15 @@ export function VocabularyPanel({ reader, bannerAd, onClose }: VocabularyPanelPr
   useEffect(() => registry.get(NavigatorKey).interceptBack(stackEntry.id, () => onBack.current()), [stackEntry.id]);
 
   return (
-    <div className="vocabulary-panel" role="dialog" aria-modal="true" aria-labelledby="vocabulary-panel-title">
+    <div
+      className="vocabulary-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="vocabulary-panel-title"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') close();
+      }}
+    >
       <div className="vocabulary-panel__scroll">
         <header className="vocabulary-panel__header">
           <div className="vocabulary-panel__title-row">
