@@ -21,6 +21,7 @@ import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { ClientInfoKey } from '@/api/ClientInfo';
 import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
+import { FakeSpeech } from '@/platform/fake/FakeSpeech';
 
 function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
   const analytics: AnalyticsPort = {
@@ -59,6 +60,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     clock: new FakeClock(),
     lifecycle: new FakeLifecycle(),
     clipboard: new FakeClipboard(),
+    speech: new FakeSpeech(),
   };
 }
 

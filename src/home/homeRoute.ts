@@ -4,12 +4,14 @@ import { PlatformKey } from '@/foundation/keys';
 import type { RouteName } from '@/core/navigation';
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
 import { ensureReaderController } from '@/reader/ensureReaderController';
+import { ensureSavedItems } from '@/saved/ensureSavedItems';
+import { ensureSpeakWord } from '@/study/speakWord';
 import { HomeController, HomeControllerKey } from './HomeController';
 import { TabsControllerKey } from './TabsController';
 
 /**
- * "/index": the home controller, owned by the route. The reader controller and the three
- * saved-items controllers are registered here too, permanently, when they exist.
+ * "/index": the home controller, owned by the route. The reader controller, the three
+ * saved-items controllers and word pronunciation are registered here too, permanently.
  */
 export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding {
   return {
@@ -29,6 +31,9 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       // App-wide controllers that live from the first entry into the home page:
       // ReaderController, then the saved articles, sentences and vocabulary controllers.
       ensureReaderController(registry);
+      ensureSavedItems(registry);
+      // Word pronunciation, for the study page, the translation popup and the saved pages.
+      ensureSpeakWord(registry);
     },
   };
 }

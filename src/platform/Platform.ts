@@ -12,6 +12,7 @@ import type { PreferencesPort } from './preferences';
 import type { ImageCachePort } from './imageCache';
 import type { BrowserPort, WebViewPort } from './webView';
 import type { ClipboardPort } from './clipboard';
+import type { SpeechPort } from './speech';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -32,6 +33,7 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly lifecycle: LifecyclePort;
   readonly clipboard: ClipboardPort;
+  readonly speech: SpeechPort;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

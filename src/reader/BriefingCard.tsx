@@ -12,6 +12,7 @@ import { isLineMarked } from './isLineMarked';
 import { LEVELS, levelSummary } from './levelSummary';
 import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
+import { StudyButton } from './StudyButton';
 import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
 import { useSelectionPopup } from '@/ui/useSelectionWatcher';
@@ -156,6 +157,7 @@ export function BriefingCard({ briefing, reader, size }: BriefingCardProps) {
           <span className="briefing-card__age">{briefing.publishDate === null ? '' : timeAgo(briefing.publishDate)}</span>
         </div>
         <div className="briefing-card__bottom-anchor" {...{ [GUIDE_ANCHOR_ATTR]: 'bottom' }} />
+        <StudyButton briefing={briefing} summary={summary} reader={reader} />
       </div>
       <ReaderControlBar reader={reader} />
     </article>

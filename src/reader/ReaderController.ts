@@ -83,6 +83,10 @@ export class ReaderController {
 
   private readonly player: BriefingPlayer;
   private guideWithAction: Guide | undefined;
+  /** Detail requests on their way, by summary id: a second ask waits for the same answer. */
+  private readonly detailsInFlight = new Map<number, Promise<void>>();
+  /** Counts openSentence calls, so only the latest one sets the words. */
+  private openings = 0;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(private readonly deps: ReaderDeps) {
@@ -132,7 +136,15 @@ export class ReaderController {
   }
 
   /** Merges the detail of `summary` into currentSummary, unless another summary became current meanwhile. */
-  async fetchDetail(summary: BriefingDetailData): Promise<void> {
+  fetchDetail(summary: BriefingDetailData): Promise<void> {
+    const pending = this.detailsInFlight.get(summary.id);
+    if (pending) return pending;
+    const request = this.loadDetail(summary).finally(() => this.detailsInFlight.delete(summary.id));
+    this.detailsInFlight.set(summary.id, request);
+    return request;
+  }
+
+  private async loadDetail(summary: BriefingDetailData): Promise<void> {
     let detail: BriefingDetailData;
     try {
       detail = await this.deps.briefingDetail(summary.id);
@@ -197,7 +209,39 @@ export class ReaderController {
   translateSentence(text: string, target: Value<string>): void {
     if (this.translateIntoCode.peek() === 'en' || !this.isShowTranslation.peek()) return;
     const translate = this.deps.translateText?.();
-    if (translate) void Promise.resolve(translate(text, target)).catch((e: unknown) => this.deps.reportError(e, stackOf(e)));
+    if (!translate) return;
+    // A failed translation leaves the line empty; it is no service error to report.
+    const logFailure = (e: unknown) => debugPrint('translateSentence: ' + (e instanceof Error ? `${e.name}: ${e.message}` : String(e)));
+    try {
+      void Promise.resolve(translate(text, target)).catch(logFailure);
+    } catch (e) {
+      logFailure(e);
+    }
+  }
+
+  /**
+   * Selects sentence `index` of the study page and finds the briefing's words and phrases in
+   * it, fetching the detail first when it is missing. Never throws: without an analysis of
+   * that sentence the words stay empty.
+   */
+  async openSentence(index: number): Promise<void> {
+    const opening = ++this.openings;
+    this.selectedSentenceIndex.value = index;
+    this.sentenceLoop.value = true;
+    const before = this.currentSummary.peek();
+    if (before && !before.structure) await this.fetchDetail(before);
+    // A later opening has taken over while the detail was on its way.
+    if (opening !== this.openings) return;
+    const summary = this.currentSummary.peek();
+    const sentence = summary?.structure?.[index]?.sentence;
+    const found: string[] = [];
+    if (sentence !== undefined && summary?.wordsAndPhrases) {
+      const { words, phrases } = summary.wordsAndPhrases;
+      const texts = [...(words ?? []).map((w) => w.word), ...(phrases ?? []).map((p) => p.phrase)];
+      for (const text of texts) if (text !== '' && sentence.includes(text) && !found.includes(text)) found.push(text);
+    }
+    this.foundWords.value = found;
+    this.wordFlags.value = found.map(() => valueSignal(false));
   }
 
   /** Flips first so the button answers at once; the state listener confirms or corrects it. */

@@ -3,6 +3,7 @@ import { categoriesRoute } from '@/categories/categoriesRoute';
 import { homeRoute } from '@/home/homeRoute';
 import { introRoute } from '@/onboarding/introRoute';
 import { splashRoute } from '@/onboarding/splashRoute';
+import { explanationRoute } from '@/study/explanationRoute';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
 
 /** Whether this build has a screen for the route (menu entries of missing ones open nothing). */
@@ -17,5 +18,6 @@ export const ROUTES: RouteBinding[] = [
   splashRoute,
   homeRoute(hasRoute),
   introRoute,
+  explanationRoute,
   categoriesRoute,
 ];

@@ -15,6 +15,7 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/': SplashPage,
   '/index': named(loadHome, 'HomePage'),
   '/intro': named(loadIntro, 'IntroPage'),
+  '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
 };
 

@@ -40,7 +40,8 @@ export interface EventParams {
   swipe_change_briefing_page: NoParams;
   btn_add_or_del_favorites: NoParams;
   btn_fulltext: NoParams;
-  btn_tap_explanation: { difficulty: string; speed: number; id: number };
+  /** `id` is left out for a briefing without one. */
+  btn_tap_explanation: { difficulty: string; speed: number; id?: number };
   btn_increase_font_size: NoParams;
   btn_decrease_font_size: NoParams;
   btn_tap_change_speed: { speed: number };

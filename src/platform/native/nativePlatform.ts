@@ -16,6 +16,7 @@ import { NativeMediaSession } from './nativeMediaSession';
 import { nativePreferences } from './nativePreferences';
 import { NativeSystem } from './nativeSystem';
 import { nativeClipboard } from './nativeClipboard';
+import { NativeSpeech } from './nativeSpeech';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
@@ -42,5 +43,6 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     clock: webClock,
     lifecycle,
     clipboard: nativeClipboard,
+    speech: new NativeSpeech(),
   };
 }

@@ -15,6 +15,7 @@ import { webBrowser, webWebView } from './webWebView';
 import { webClock } from './webClock';
 import { createWebLifecycle } from './webLifecycle';
 import { webClipboard } from './webClipboard';
+import { WebSpeech } from './webSpeech';
 
 export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
   const lifecycle = createWebLifecycle();
@@ -38,5 +39,6 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     clock: webClock,
     lifecycle,
     clipboard: webClipboard,
+    speech: new WebSpeech(),
   };
 }

@@ -1,0 +1,49 @@
+import { VocabularyData } from '@/api/records';
+import { RecordReadError } from '@/api/records/record';
+import { key } from '@/core/registry';
+import { valueSignal, type ReadonlyValue, type Value } from '@/core/value';
+import { oneMember, onlyMember, SavedList, type SavedEntry, type SavedItemsDeps } from './savedList';
+
+export type SavedWord = SavedEntry<VocabularyData>;
+
+function readWord(element: unknown): SavedWord | undefined {
+  const member = onlyMember(element);
+  if (!member) return undefined;
+  try {
+    return { key: member[0], record: VocabularyData.read(member[1]) };
+  } catch (error) {
+    if (error instanceof RecordReadError) return undefined;
+    throw error;
+  }
+}
+
+/** Saved words and phrases with their meaning and source, newest first; one entry per text. */
+export class SavedVocabularyController {
+  private readonly list: SavedList<SavedWord>;
+  /** Per saved word, in the same order: whether its meaning is shown. Never stored. */
+  readonly meaningShown: Value<readonly boolean[]> = valueSignal<readonly boolean[]>([]);
+  /** Shows every meaning at once. Never stored. */
+  readonly showAllMeanings: Value<boolean> = valueSignal(false);
+
+  constructor(deps: SavedItemsDeps) {
+    this.list = new SavedList('favoriteVocabulary', deps, (e) => oneMember(e.key, VocabularyData.write(e.record)));
+    this.list.load('Vocabulary', readWord);
+    this.meaningShown.value = this.list.items.peek().map(() => false);
+  }
+
+  get words(): ReadonlyValue<readonly SavedWord[]> {
+    return this.list.items;
+  }
+
+  indexOfSavedWord(word: string): number {
+    return this.words.peek().findIndex((e) => e.key === word);
+  }
+
+  toggleSavedWord(word: string, vocabulary: VocabularyData): void {
+    const { added, index } = this.list.toggle({ key: word, record: vocabulary }, (e) => e.key === word);
+    const flags = this.meaningShown.peek();
+    this.meaningShown.value = added ? [false, ...flags] : [...flags.slice(0, index), ...flags.slice(index + 1)];
+  }
+}
+
+export const SavedVocabularyControllerKey = key<SavedVocabularyController>('SavedVocabularyController');
