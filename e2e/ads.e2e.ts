@@ -168,6 +168,44 @@ test.describe('with the service’s own ad configuration', () => {
   });
 });
 
+test.describe('the study page’s banner in the vocabulary panel', () => {
+  test.use({ serviceOptions: { remoteConfig: SERVICE_CONFIG } });
+  test('shows while the panel is open, comes back with it, and is gone with the page', async ({ app, page }) => {
+    await firstStartHome(app);
+    // The ferry briefing at Hard: its first sentence has words.
+    await page.evaluate(() => (window.__velto!.registry as { find(k: { name: string }): { chooseLevel(k: number): void } }).find({ name: 'ReaderController' }).chooseLevel(2));
+    await drag(page, 'up');
+    await settledAt(page, 1);
+    await activeCard(page).getByRole('button', { name: 'Study' }).click();
+    const top = page.locator('.shell-layer--top');
+    await expect(top.locator('ion-title')).toHaveText('Explanation');
+    const panel = page.getByRole('dialog', { name: 'Vocabulary' });
+    const banner = panel.getByRole('region', { name: 'Test banner' });
+    const openPanel = async () => {
+      await top.getByRole('region', { name: 'Vocabulary' }).getByRole('button').first().click();
+      await expect(panel).toBeVisible();
+    };
+    await openPanel();
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText('TEST AD — not a real advertisement');
+    expect((await debugLines(page)).filter((l) => l === 'bannerAd: 300x250').length).toBeGreaterThan(0);
+    await shot(page, 'ad-banner-in-panel');
+    // Closing the panel takes the banner out; the next opening shows the same one again.
+    await panel.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Test banner' })).toHaveCount(0);
+    await openPanel();
+    await expect(banner).toBeVisible();
+    expect((await debugLines(page)).filter((l) => l === 'banner loaded.')).toHaveLength(1);
+    // Leaving the page by Back (the panel first, then the page) ends the banner.
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await page.goBack();
+    await expect(activeCard(page).getByRole('button', { name: 'Study' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Test banner' })).toHaveCount(0);
+  });
+});
+
 test.describe('faults of the test fills', () => {
   for (const [name, faults] of [
     ['no fill', { kinds: ['app_open'], answer: 'no-fill' }],

@@ -230,6 +230,20 @@ test.describe('the sentence swiper', () => {
     await expect.poll(async () => (await state(page)).ms, { timeout: 10000 }).toBeGreaterThan(one.end * 1000 + 500);
   });
 
+  test('a sentence’s translation shows on its own card, never on the neighbours that peek in', async ({ app }) => {
+    const page = await openAt(app);
+    await study(page);
+    const translationOf = (n: number) => top(page).locator(`[aria-label^="Sentence ${n} of"] .sentence-card__translation`);
+    await expect(translationOf(1)).toHaveText(/\S/);
+    const first = await translationOf(1).textContent();
+    await expect(translationOf(2)).toHaveCount(0);
+    await swipe(page, 'left');
+    await sentenceAt(page, 1);
+    await expect(translationOf(2)).toHaveText(/\S/);
+    expect(await translationOf(2).textContent()).not.toBe(first);
+    await expect(translationOf(1)).toHaveCount(0);
+  });
+
   test('the speed and language buttons act and report in their order', async ({ app }) => {
     const page = await openAt(app, { index: 1 });
     await study(page);

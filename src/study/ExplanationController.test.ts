@@ -176,9 +176,12 @@ describe('the translation line', () => {
     two!.target.value = 'deux';
     one!.target.value = 'un';
     expect(line.value).toBe('deux');
+    // The line says whose translation it is, so a neighbour card does not take it for its own.
+    expect(w.controller.translatedLine.value).toBe('two');
     w.controller.clearTranslation();
     two!.target.value = 'deux encore';
     expect(line.value).toBe('');
+    expect(w.controller.translatedLine.value).toBe('');
   });
 
   it('asks for nothing while translations are hidden', async () => {

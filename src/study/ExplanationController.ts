@@ -25,6 +25,7 @@ export interface ExplanationDeps {
 export class ExplanationController {
   readonly bannerAd: Value<BannerAd | null> = valueSignal<BannerAd | null>(null, (a, b) => a === b);
   private readonly shown: Value<string> = valueSignal('');
+  private readonly shownFor: Value<string> = valueSignal('');
   /** The translation asked for last; answers to earlier ones are dropped. */
   private request: Value<string> | null = null;
   private started = false;
@@ -36,9 +37,14 @@ export class ExplanationController {
 
   constructor(private readonly deps: ExplanationDeps) {}
 
-  /** The translation of the selected sentence, shown on every card; "" while there is none. */
+  /** The translation of the selected sentence; "" while there is none. */
   get translation(): ReadonlyValue<string> {
     return this.shown;
+  }
+
+  /** The sentence `translation` belongs to, so that a neighbour card never shows it as its own. */
+  get translatedLine(): ReadonlyValue<string> {
+    return this.shownFor;
   }
 
   /** Once, when the page is on screen: its screen view, the banner, and the watch on the detail. */
@@ -65,6 +71,7 @@ export class ExplanationController {
     this.clearTranslation();
     const target = valueSignal('');
     this.request = target;
+    this.shownFor.value = text;
     const stop = target.subscribe((value) => {
       if (this.request === target) this.shown.value = value;
       else stop();
@@ -76,6 +83,7 @@ export class ExplanationController {
   clearTranslation(): void {
     this.request = null;
     this.shown.value = '';
+    this.shownFor.value = '';
   }
 
   dispose(): void {

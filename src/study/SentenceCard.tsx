@@ -22,7 +22,9 @@ export interface SentenceCardProps {
 
 /** One sentence of the study page: its coloured parts, the translation line and its controls. */
 export function SentenceCard({ index, entry, line, reader, controller }: SentenceCardProps) {
-  const translation = useValue(controller.translation);
+  // Only the card of the sentence the translation belongs to shows it (neighbours peek in).
+  const translated = useValue(controller.translation);
+  const translation = useValue(controller.translatedLine) === line ? translated : '';
   const showTranslation = useValue(reader.isShowTranslation);
   const code = useValue(reader.translateIntoCode);
   const speed = useValue(reader.speed);
