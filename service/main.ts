@@ -1,8 +1,9 @@
 // Starts the local service from environment settings:
 //   VELTO_PORT (8787), VELTO_HOST (127.0.0.1), VELTO_DB (service/data/velto.db),
-//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings).
+//   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings),
+//   VELTO_PUBLIC_URL (the listening address), and the limits of service/README.md.
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
-import { DEFAULT_DB_PATH, startService } from './server';
+import { DEFAULT_DB_PATH, DEFAULT_LIMITS, startService, type ServiceLimits } from './server';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -21,9 +22,19 @@ const generate = wholeSetting('VELTO_GENERATE', 0, 1_000_000);
 const host = process.env.VELTO_HOST || '127.0.0.1';
 const dbPath = process.env.VELTO_DB || DEFAULT_DB_PATH;
 const signingText = process.env.VELTO_SIGNING_TEXT || DEV_DEFAULTS.signingText;
+const publicUrl = process.env.VELTO_PUBLIC_URL || undefined;
+const MILLION = 1_000_000;
+const limits: ServiceLimits = {
+  perAddressPerMinute: wholeSetting('VELTO_RATE_PER_ADDRESS', DEFAULT_LIMITS.perAddressPerMinute, MILLION),
+  perTokenPerMinute: wholeSetting('VELTO_RATE_PER_TOKEN', DEFAULT_LIMITS.perTokenPerMinute, MILLION),
+  handshakesPerMinute: wholeSetting('VELTO_RATE_HANDSHAKES', DEFAULT_LIMITS.handshakesPerMinute, MILLION),
+  uploadsPerMinute: wholeSetting('VELTO_RATE_UPLOADS', DEFAULT_LIMITS.uploadsPerMinute, MILLION),
+  maxTextChars: wholeSetting('VELTO_MAX_TEXT_CHARS', DEFAULT_LIMITS.maxTextChars, 20_000),
+  requestTimeoutMs: Math.max(1, wholeSetting('VELTO_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 600_000)),
+};
 
 try {
-  const service = await startService({ port, host, dbPath, signingText, generate });
+  const service = await startService({ port, host, dbPath, signingText, generate, publicUrl, limits });
   process.stdout.write(`Velto is running at ${service.url}/\n`);
   let stopping = false;
   const stop = (signal: string) => {
