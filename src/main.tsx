@@ -1,9 +1,10 @@
 import { initialize } from '@ionic/core/components';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { configureDebug } from '@/core/debug';
 import { registry } from '@/core/registry';
 import { config } from '@/foundation/config';
 import { startApp } from '@/app/startup';
+import { askAboutUnreadableStore } from '@/app/startupError';
 import { createShell } from '@/app/shell/createShell';
 import { choosePlatform } from './platform';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
@@ -18,6 +19,9 @@ configureDebug({ enabled: config.debugLog });
 const hooks = import.meta.env.MODE === 'e2e' ? await import('@/platform/web/testHooks') : undefined;
 hooks?.installTestHooks();
 
+let root: Root | undefined;
+const appRoot = () => (root ??= createRoot(document.getElementById('root') as HTMLElement));
+
 const platform = await choosePlatform({
   analyticsConfigured: { android: !!config.analytics.android, ios: !!config.analytics.ios },
 });
@@ -29,6 +33,7 @@ await startApp({
     document.documentElement.classList.add('ion-ce');
     initialize({ mode: 'md', hardwareBackButton: false });
   },
+  askAboutUnreadableStore: (problem) => askAboutUnreadableStore(appRoot(), problem, platform.system.prefersDark()),
   runShell: () => {
     if (hooks) {
       const store = registry.get(StoreKey);
@@ -37,7 +42,6 @@ await startApp({
         get: (k) => store.get(k as never),
       });
     }
-    const root = createRoot(document.getElementById('root') as HTMLElement);
-    root.render(createShell(registry, platform));
+    appRoot().render(createShell(registry, platform));
   },
 });

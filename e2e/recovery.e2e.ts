@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+
+// What a user meets when something breaks, and the way on from each.
+
+const introShown = (page: Page) => expect(page.getByRole('heading', { name: 'Read What You Love' })).toBeVisible({ timeout: 15000 });
+
+/** The store's files as the browser keeps them (the filesystem plugin's IndexedDB). */
+function storeEntries(page: Page): Promise<{ path: string; content: unknown }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            resolve((all.result as { path: string; content: unknown }[]).filter((e) => e.path.includes('velto_store')).map(({ path, content }) => ({ path, content })));
+            open.result.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+/** Damages both store files so that the system no longer hands them over as text. */
+function damageStoreFiles(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          const files = tx.objectStore('FileStorage');
+          for (const path of ['/DATA/velto_store.json', '/DATA/velto_store.backup.json']) {
+            const get = files.get(path);
+            get.onsuccess = () => files.put({ ...get.result, content: { damaged: true } });
+          }
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+test.describe('store files that cannot be read', () => {
+  test('show the start-up error; "Start fresh" starts the app and keeps the old files aside', async ({ app, page }) => {
+    await app();
+    await introShown(page);
+    await expect.poll(async () => (await storeEntries(page)).length).toBe(2);
+    await damageStoreFiles(page);
+
+    await page.reload();
+    const message = page.getByText('Velto cannot read its saved data on this device.');
+    await expect(message).toBeVisible({ timeout: 15000 });
+    await shot(page, 'startup-error');
+    // Still unreadable: trying again lands on the same screen.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(message).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Start fresh' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('The unreadable files are kept aside, not deleted.');
+    await shot(page, 'startup-error-confirm');
+    await confirm.getByRole('button', { name: 'Start fresh' }).click();
+    await introShown(page);
+
+    const entries = await storeEntries(page);
+    const aside = entries.filter((e) => /\/DATA\/velto_store(\.backup)?\.unreadable-\d+\.json$/.test(e.path));
+    expect(aside).toHaveLength(2);
+    for (const e of aside) expect(e.content).toEqual({ damaged: true });
+    // The fresh store has files of its own again.
+    await expect.poll(async () => (await storeEntries(page)).map((e) => e.path)).toContain('/DATA/velto_store.json');
+  });
+});
