@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { events, expect, shot, test } from './fixtures';
 
 // What a user meets when something breaks, and the way on from each.
 
@@ -77,5 +77,52 @@ test.describe('store files that cannot be read', () => {
     for (const e of aside) expect(e.content).toEqual({ damaged: true });
     // The fresh store has files of its own again.
     await expect.poll(async () => (await storeEntries(page)).map((e) => e.path)).toContain('/DATA/velto_store.json');
+  });
+});
+
+test.describe('a handshake that fails', () => {
+  test.use({ serviceOptions: { faults: { drop: true, paths: ['/api/init/'] } } });
+
+  test('says so with "Try again"; once the service answers, trying again leads on', async ({ app, page, service }) => {
+    await app();
+    const message = page.getByText('Velto cannot reach its service.');
+    await expect(message).toBeVisible({ timeout: 15000 });
+    await shot(page, 'splash-cannot-reach');
+    // Still dropped: another failure, reported once more.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(async () => (await events(page)).filter((e) => e.name === 'kv_error').length, { timeout: 15000 }).toBe(2);
+    await expect(message).toBeVisible();
+
+    service.setFaults(undefined);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await introShown(page);
+    expect((await events(page)).filter((e) => e.name === 'kv_error')).toHaveLength(2);
+  });
+
+  test('tries again by itself when the browser is online again', async ({ app, page, service }) => {
+    await app();
+    await expect(page.getByText('Velto cannot reach its service.')).toBeVisible({ timeout: 15000 });
+    service.setFaults(undefined);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await introShown(page);
+  });
+});
+
+test.describe('a token the request header cannot carry', () => {
+  test('is refused and not stored: the next start still works', async ({ app, page, service }) => {
+    service.setFaults({
+      paths: ['/api/init/'],
+      times: 1,
+      json: { token: 'abc\r\nX-Injected: 1', expiry: 1767225600, config: { uploadTranslation: true } },
+    });
+    await app();
+    await expect(page.getByText('Velto cannot reach its service.')).toBeVisible({ timeout: 15000 });
+    expect(await page.evaluate(() => [window.__velto!.store!.get('token'), window.__velto!.store!.get('expiry')])).toEqual(['', undefined]);
+
+    // The next start: the handshake goes out as on a fresh installation and succeeds.
+    await page.reload();
+    await introShown(page);
+    const token = (await page.evaluate(() => window.__velto!.store!.get('token'))) as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
   });
 });

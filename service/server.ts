@@ -22,6 +22,8 @@ export interface Fault {
   body?: 'malformed' | 'not-json' | 'empty';
   /** Close the connection without any answer. */
   drop?: boolean;
+  /** Answer with this JSON instead (status 200 unless `status` says otherwise). */
+  json?: unknown;
 }
 
 export interface FaultOptions extends Fault {
@@ -295,8 +297,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       request.raw.socket.destroy();
       return reply;
     }
-    if (fault.status === undefined && fault.body === undefined) return;
+    if (fault.status === undefined && fault.body === undefined && fault.json === undefined) return;
     reply.code(fault.status ?? 200);
+    if (fault.json !== undefined) return reply.send(fault.json);
     if (fault.body === 'empty') return reply.header('content-type', 'application/json; charset=utf-8').send('');
     if (fault.body === 'not-json') return reply.header('content-type', 'application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
     if (fault.body === 'malformed') return reply.send({ unexpected: 'shape', list: 'not a list' });

@@ -31,6 +31,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     onBackButton: () => () => undefined,
     prefersDark: () => false,
     onPrefersDarkChange: () => () => undefined,
+    onOnline: () => () => undefined,
   };
   const session = new FakeMediaSession();
   const configure = session.configure.bind(session);

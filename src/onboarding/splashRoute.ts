@@ -36,6 +36,7 @@ export const splashRoute: RouteBinding = {
       }),
       errors: apiErrorSink(registry),
       clock: () => Date.now(),
+      onOnline: (listener) => platform.system.onOnline(listener),
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();
