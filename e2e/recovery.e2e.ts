@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { events, expect, shot, test } from './fixtures';
+import { activeCard, waitForStore } from './reading';
 
 // What a user meets when something breaks, and the way on from each.
 
@@ -124,5 +125,30 @@ test.describe('a token the request header cannot carry', () => {
     await introShown(page);
     const token = (await page.evaluate(() => window.__velto!.store!.get('token'))) as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+  });
+});
+
+test.describe('a recording that cannot be loaded', () => {
+  test('shows as unavailable instead of waiting; once it can be had, the button plays it', async ({ app, page, service }) => {
+    await app();
+    await waitForStore(page);
+    await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
+    service.setFaults({ paths: ['/media/audio/'], status: 404 });
+    await page.reload();
+
+    const unavailable = activeCard(page).getByRole('button', { name: 'Recording unavailable, try again' });
+    await expect(unavailable).toBeVisible({ timeout: 15000 });
+    await expect(activeCard(page).locator('.reader-bar__waiting')).toHaveCount(0);
+    await shot(page, 'reader-recording-unavailable');
+
+    service.setFaults(undefined);
+    await unavailable.click();
+    await expect(activeCard(page).getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 15000 });
+    const position = () =>
+      page.evaluate(() => {
+        const reader = (window.__velto!.registry as { find(k: { name: string }): { position: { peek(): number } } | undefined }).find({ name: 'ReaderController' });
+        return reader?.position.peek() ?? 0;
+      });
+    await expect.poll(position, { timeout: 15000 }).toBeGreaterThan(500);
   });
 });
