@@ -1,30 +1,39 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { RELEASE_MODE, releaseProblems } from './scripts/releaseSettings';
 
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'firebase/analytics': fileURLToPath(new URL('./src/platform/native/firebaseWebStub.ts', import.meta.url)),
-    },
-  },
-  base: './',
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    sourcemap: false,
-    chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define elements when asked to; marking them free of
-        // side effects lets the build drop every component the app does not use.
-        moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+// Modes: the default production build (`npm start`), "e2e" (the same with the end-to-end test
+// hooks, `npm test`) and "release" (a store build, which needs its own settings).
+export default defineConfig(({ mode }) => {
+  if (mode === RELEASE_MODE) {
+    const problems = releaseProblems(loadEnv(mode, process.cwd(), 'VITE_'));
+    if (problems.length > 0) throw new Error(`A release build needs release settings:\n  ${problems.join('\n  ')}`);
+  }
+  return {
+    plugins: [react()],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        'firebase/analytics': fileURLToPath(new URL('./src/platform/native/firebaseWebStub.ts', import.meta.url)),
       },
     },
-  },
-  server: { host: '127.0.0.1' },
+    base: './',
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        treeshake: {
+          // Ionic's component modules only define elements when asked to; marking them free of
+          // side effects lets the build drop every component the app does not use.
+          moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
 });

@@ -21,7 +21,7 @@ function option(name: string, fallback: number): number {
 const LOOPS = option('--loops', 50);
 const SPEED = option('--speed', 1);
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
 const dir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
 const service = await startService({

@@ -20,7 +20,7 @@ function option(name: string, fallback: number): number {
 }
 const SWIPES = option('--swipes', 20);
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
 interface Swipe {
   settleMs: number;

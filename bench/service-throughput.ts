@@ -22,7 +22,9 @@ const body = b64({});
 const head = b64(clientInfo);
 const sign = createHash('md5').update(body + head + SIGNING_TEXT, 'utf8').digest('hex');
 
-const service = await startService({ dbPath: ':memory:', port: 0, signingText: SIGNING_TEXT, generate: GENERATED });
+// One client sends every request here: lift the per-client limits out of the way.
+const unlimited = { perAddressPerMinute: 1e9, perTokenPerMinute: 1e9, handshakesPerMinute: 1e9 };
+const service = await startService({ dbPath: ':memory:', port: 0, signingText: SIGNING_TEXT, generate: GENERATED, limits: unlimited });
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
 function post(path: string, token?: string): Promise<{ status: number; text: string }> {

@@ -44,10 +44,11 @@ test.describe('splash', () => {
 
   test.describe(() => {
     test.use({ serviceOptions: { faults: { drop: true, paths: ['/api/init/'] } } });
-    test('stays on the logo and reports "kv_error" when the service does not answer', async ({ app, page }) => {
+    test('says it cannot reach the service and reports "kv_error" when the service does not answer', async ({ app, page }) => {
       await app();
       await expect.poll(async () => (await reported(page)).includes('kv_error'), { timeout: 15000 }).toBe(true);
-      await page.waitForTimeout(500);
+      await expect(page.getByText('Velto cannot reach its service.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(page.getByRole('img', { name: 'Velto' })).toBeVisible();
       await expect(page.locator('[data-route]')).toHaveCount(1);
       expect(await reported(page)).toEqual(['screen:Splash', 'kv_error']);

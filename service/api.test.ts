@@ -210,7 +210,7 @@ describe('briefing lists', () => {
     expect((await service.post('/api/summary_detail/?id=999999', { token })).status).toBe(404);
   });
 
-  it('builds absolute URLs from the host the app used, and ignores a host that is not one', async () => {
+  it('builds absolute URLs from the service address, whatever Host header came', async () => {
     const get = (hostHeader: string) =>
       new Promise<Briefing>((resolve, reject) => {
         const { body, headers } = signRequest({}, defaultClientInfo(), service.signingText, token);
@@ -222,11 +222,11 @@ describe('briefing lists', () => {
         req.on('error', reject);
         req.end(body);
       });
-    const viaLocalhost = await get(`localhost:${service.port}`);
-    expect(viaLocalhost.cover).toMatch(new RegExp(`^http://localhost:${service.port}/media/covers/`));
-    expect(viaLocalhost.url).toBe(`http://localhost:${service.port}/articles/${viaLocalhost.id}/`);
-    const hostile = await get('evil.example/"><script>');
-    expect(hostile.cover.startsWith(`${service.url}/media/`)).toBe(true);
+    for (const host of [`localhost:${service.port}`, 'evil.example']) {
+      const briefing = await get(host);
+      expect(briefing.cover).toMatch(new RegExp(`^${service.url}/media/covers/`));
+      expect(briefing.url).toBe(`${service.url}/articles/${briefing.id}/`);
+    }
   });
 });
 

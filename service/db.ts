@@ -220,7 +220,7 @@ export function generateBriefings(db: Db, count: number): void {
   const samples = db
     .prepare('SELECT id, title, cover, source_id, has_vocabulary, has_structure FROM briefings WHERE generated = 0 ORDER BY id')
     .all() as { id: number; title: string; cover: string; source_id: number; has_vocabulary: number; has_structure: number }[];
-  const categoryIds = db.prepare('SELECT id FROM categories ORDER BY id').pluck().all() as number[];
+  const categoryIds = db.prepare('SELECT id FROM categories WHERE id < ? ORDER BY id').pluck().all(GENERATED_CATEGORY_BASE) as number[];
   const summariesOf = db.prepare('SELECT level, title, audio, text_id FROM summaries WHERE briefing_id = ?');
   const insertBriefing = db.prepare(
     `INSERT INTO briefings (id, title, cover, category_id, source_id, has_vocabulary, has_structure, published_ago, suggested_rank, sample_id, generated)
@@ -245,6 +245,29 @@ export function generateBriefings(db: Db, count: number): void {
       }
     }
     refreshCounts(db);
+  })();
+}
+
+/** Generated categories get ids above this. */
+export const GENERATED_CATEGORY_BASE = 100_000;
+
+/**
+ * Replaces the generated categories by `count` new ones, for load tests of the tab bar: four
+ * in five are top-level, every fifth is a sub-category of the top-level one before it. They
+ * hold no briefings (the generated briefings stay in the sample categories).
+ */
+export function generateCategories(db: Db, count: number): void {
+  if (!Number.isInteger(count) || count < 0) throw new Error(`generateCategories must be a whole number >= 0, got ${count}`);
+  const insert = db.prepare('INSERT INTO categories (id, name, parent_id, cover, count) VALUES (?, ?, ?, ?, 0)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM categories WHERE id >= ?').run(GENERATED_CATEGORY_BASE);
+    let parent: number | null = null;
+    for (let i = 1; i <= count; i++) {
+      const id = GENERATED_CATEGORY_BASE + i;
+      const sub = i % 5 === 0 && parent !== null;
+      insert.run(id, `Desk ${i}`, sub ? parent : null, `/media/covers/category-${((i - 1) % 9) + 1}.png`);
+      if (!sub) parent = id;
+    }
   })();
 }
 

@@ -3,9 +3,10 @@
 //   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings),
 //   VELTO_CONFIG (service/config.json; e.g. service/configs/ads-off.json or short-cooldowns.json).
 //   VELTO_TRANSLATE_URL (none), VELTO_TRANSLATE_KEY (none), VELTO_TRANSLATE_TIMEOUT_MS (3000).
+//   VELTO_PUBLIC_URL (the listening address), and the limits of service/README.md.
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
 import { readRemoteConfigFile } from './remoteConfig';
-import { DEFAULT_DB_PATH, startService } from './server';
+import { DEFAULT_DB_PATH, DEFAULT_LIMITS, startService, type ServiceLimits } from './server';
 import { upstreamFromEnvironment } from './upstream';
 
 function fail(message: string): never {
@@ -40,8 +41,19 @@ try {
   fail(error instanceof Error ? error.message : String(error));
 }
 
+const publicUrl = process.env.VELTO_PUBLIC_URL || undefined;
+const MILLION = 1_000_000;
+const limits: ServiceLimits = {
+  perAddressPerMinute: wholeSetting('VELTO_RATE_PER_ADDRESS', DEFAULT_LIMITS.perAddressPerMinute, MILLION),
+  perTokenPerMinute: wholeSetting('VELTO_RATE_PER_TOKEN', DEFAULT_LIMITS.perTokenPerMinute, MILLION),
+  handshakesPerMinute: wholeSetting('VELTO_RATE_HANDSHAKES', DEFAULT_LIMITS.handshakesPerMinute, MILLION),
+  uploadsPerMinute: wholeSetting('VELTO_RATE_UPLOADS', DEFAULT_LIMITS.uploadsPerMinute, MILLION),
+  maxTextChars: wholeSetting('VELTO_MAX_TEXT_CHARS', DEFAULT_LIMITS.maxTextChars, 20_000),
+  requestTimeoutMs: Math.max(1, wholeSetting('VELTO_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs, 600_000)),
+};
+
 try {
-  const service = await startService({ port, host, dbPath, signingText, generate, remoteConfig, upstream });
+  const service = await startService({ port, host, dbPath, signingText, generate, remoteConfig, upstream, publicUrl, limits });
   process.stdout.write(`Velto is running at ${service.url}/\n`);
   if (configFile !== undefined) process.stdout.write(`Remote configuration: ${configFile}\n`);
   if (upstream) process.stdout.write(`Text the translation memory lacks goes to ${new URL(upstream.url).origin}\n`);

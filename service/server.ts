@@ -2,11 +2,13 @@
 // shows, article pages, a stand-in for the web translation endpoint, and the built app.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
-import { ensureContent, generateBriefings, openDatabase, type Db } from './db';
+import { ensureContent, generateBriefings, generateCategories, openDatabase, type Db } from './db';
 import { articlePage, backgroundPage, notBuiltPage, probePage, type ArticleView } from './pages';
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
 import { registerTestAds, type TestAdFaults } from './testAds';
@@ -26,6 +28,8 @@ export interface Fault {
   body?: 'malformed' | 'not-json' | 'empty' | { json: unknown };
   /** Close the connection without any answer. */
   drop?: boolean;
+  /** Answer with this JSON instead (status 200 unless `status` says otherwise). */
+  json?: unknown;
 }
 
 export interface FaultOptions extends Fault {
@@ -51,6 +55,8 @@ export interface ServiceOptions {
   faults?: FaultOptions;
   /** Extra briefings made from the samples, for load tests. */
   generate?: number;
+  /** Extra (empty) categories, for load tests of the tab bar. */
+  generateCategories?: number;
   /** Replaces service/config.json as the handshake's configuration. */
   remoteConfig?: Record<string, unknown>;
   /** Faults of the web ad stand-in's test fills (tests only). */
@@ -59,7 +65,38 @@ export interface ServiceOptions {
   logger?: boolean;
   /** A LibreTranslate-compatible engine for text the translation memory lacks. */
   upstream?: UpstreamSettings;
+  /**
+   * Scheme, host and port the app reaches the service at; the cover, audio and article
+   * addresses start with it. By default the listening address.
+   */
+  publicUrl?: string;
+  limits?: Partial<ServiceLimits>;
 }
+
+/** What one client may ask for; generous, so that only abuse meets them. */
+export interface ServiceLimits {
+  /** Requests of any kind from one address, per minute. */
+  perAddressPerMinute: number;
+  /** Signed requests carrying one token, per minute. */
+  perTokenPerMinute: number;
+  /** Handshakes from one address, per minute (each may make a new token). */
+  handshakesPerMinute: number;
+  /** Translation uploads with one token, per minute. */
+  uploadsPerMinute: number;
+  /** Characters of a translated or uploaded text (and of its translation). */
+  maxTextChars: number;
+  /** The whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  perAddressPerMinute: 3000,
+  perTokenPerMinute: 1200,
+  handshakesPerMinute: 60,
+  uploadsPerMinute: 120,
+  maxTextChars: 2000,
+  requestTimeoutMs: 15_000,
+};
 
 export interface RunningService {
   /** Scheme, host and port, no trailing "/" (the form the app's base URL setting takes). */
@@ -75,8 +112,12 @@ export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'velto.db');
 export const DEFAULT_STATIC_DIR = join(SERVICE_DIR, '..', 'dist');
 const CONFIG_FILE = join(SERVICE_DIR, 'config.json');
 const API_BODY_LIMIT = 64 * 1024;
+/** Longest X-kv-head accepted; a real one is a few hundred characters. */
+const MAX_HEAD_CHARS = 8 * 1024;
+const MINUTE_MS = 60_000;
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000_000;
+const UPLOAD = '/api/translation';
 const UNIT_KEYS = ['app_open', 'banner', 'interstitial', 'interstitial_video', 'rewarded', 'rewarded_interstitial'];
 
 type Query = Record<string, unknown>;
@@ -109,8 +150,20 @@ function wholeNumber(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-// The Host header is client input: only a plain host[:port] may shape the URLs we hand out.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** The public address setting as scheme://host[:port], or an error naming what is wrong. */
+export function checkPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`the public URL "${text}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`the public URL "${text}" must use http or https`);
+  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
+    throw new Error(`the public URL "${text}" must be a scheme, host and port only`);
+  }
+  return url.origin;
+}
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -155,6 +208,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
   try {
     ensureContent(db);
+    generateCategories(db, options.generateCategories ?? 0);
     generateBriefings(db, options.generate ?? 0);
   } catch (error) {
     db.close();
@@ -210,13 +264,27 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return lines;
   };
 
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreTrailingSlash: true }, bodyLimit: API_BODY_LIMIT, forceCloseConnections: true });
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const configuredPublicUrl = options.publicUrl === undefined || options.publicUrl === '' ? undefined : checkPublicUrl(options.publicUrl);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: API_BODY_LIMIT,
+    forceCloseConnections: true,
+    // A request that trickles in is cut off; Node checks its clocks at this interval.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+        },
+        handler,
+      ),
+  });
 
-  let listenPort = 0;
-  const baseUrl = (request: FastifyRequest): string => {
-    const requested = request.host;
-    return HOST.test(requested) ? `${request.protocol}://${requested}` : `http://${host}:${listenPort}`;
-  };
+  // Set once listening. Addresses handed out never come from the request's Host header.
+  let publicUrl = configuredPublicUrl ?? '';
 
   // ---- faults (tests only) ----
   let faults: FaultOptions | undefined = options.faults;
@@ -240,13 +308,50 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       request.raw.socket.destroy();
       return reply;
     }
-    if (fault.status === undefined && fault.body === undefined) return;
+    if (fault.status === undefined && fault.body === undefined && fault.json === undefined) return;
     reply.code(fault.status ?? 200);
+    if (fault.json !== undefined) return reply.send(fault.json);
     if (fault.body === 'empty') return reply.header('content-type', 'application/json; charset=utf-8').send('');
     if (fault.body === 'not-json') return reply.header('content-type', 'application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
     if (fault.body === 'malformed') return reply.send({ unexpected: 'shape', list: 'not a list' });
     if (typeof fault.body === 'object') return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(fault.body.json));
     return reply.send({ error: 'injected fault' });
+  });
+
+  // ---- limits ----
+  await app.register(fastifyRateLimit, { global: false });
+  const tooMany = (reply: FastifyReply, seconds: number) =>
+    reply.code(429).header('retry-after', String(Math.max(1, seconds))).send({ error: 'too many requests, try again later' });
+  const apiPath = (request: FastifyRequest) => request.url.split('?')[0]!.replace(/\/+$/, '');
+  const tokenKey = (request: FastifyRequest) => {
+    const token = parseToken(request);
+    return token === undefined ? undefined : sha256(token);
+  };
+  const limiters: { applies: (request: FastifyRequest) => boolean; limit: ReturnType<typeof app.createRateLimit> }[] = [
+    {
+      applies: () => true,
+      limit: app.createRateLimit({ max: limits.perAddressPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `address:${r.ip}` }),
+    },
+    {
+      applies: (r) => apiPath(r) === '/api/init',
+      limit: app.createRateLimit({ max: limits.handshakesPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `init:${r.ip}` }),
+    },
+    {
+      applies: (r) => r.url.startsWith('/api/') && tokenKey(r) !== undefined,
+      limit: app.createRateLimit({ max: limits.perTokenPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `token:${tokenKey(r)}` }),
+    },
+    {
+      applies: (r) => apiPath(r) === UPLOAD && tokenKey(r) !== undefined,
+      limit: app.createRateLimit({ max: limits.uploadsPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `upload:${tokenKey(r)}` }),
+    },
+  ];
+  app.addHook('onRequest', async (request, reply) => {
+    for (const { applies, limit } of limiters) {
+      if (!applies(request)) continue;
+      const outcome = await limit(request);
+      if (!outcome.isAllowed && outcome.isExceeded) return tooMany(reply, outcome.ttlInSeconds);
+    }
+    return undefined;
   });
 
   // ---- the signed API ----
@@ -341,15 +446,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const q = one(query, 'q');
       const lan = one(query, 'lan');
       if (q === undefined || lan === undefined) throw new ApiError(400, 'q and lan are required');
+      if (q.length > limits.maxTextChars) throw new ApiError(413, `q is longer than ${limits.maxTextChars} characters`);
       const { translation, provider } = await translate(q, lan);
       return { translation, provider };
     },
     '/api/translation': ({ params, client }) => {
+      if (params.q!.length > limits.maxTextChars || params.t!.length > limits.maxTextChars) {
+        throw new ApiError(413, `q and t must be at most ${limits.maxTextChars} characters each`);
+      }
       sql.insertUpload.run(params.q, params.lan, params.t, client.uuid, nowSeconds());
       return {};
     },
   };
-  const UPLOAD = '/api/translation';
 
   function parseToken(request: FastifyRequest): string | undefined {
     const header = request.headers.authorization;
@@ -369,6 +477,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const head = headers['x-kv-head'];
       const sign = headers['x-kv-sign'];
       if (typeof head !== 'string' || typeof sign !== 'string') return refuse(reply, 403, 'missing signature headers');
+      if (head.length > MAX_HEAD_CHARS) return refuse(reply, 403, 'X-kv-head is too long');
       const body = typeof request.body === 'string' ? request.body : '';
       if (!signatureMatches(body, head, sign, signingText)) return refuse(reply, 403, 'bad signature');
       const client = decodeClientInfo(head);
@@ -380,7 +489,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
       const query = request.query as Query;
       const decoded = decodeBase64Json(body);
-      if (!decoded.ok) return refuse(reply, 403, `body ${decoded.reason}`);
+      // Too deep to be a request of ours: refused before anything walks it.
+      if (!decoded.ok) return refuse(reply, decoded.tooDeep ? 400 : 403, `body ${decoded.reason}`);
       let params: Record<string, string> = {};
       if (path === UPLOAD) {
         if (!hasExactStringKeys(decoded.value, ['q', 'lan', 't'])) return refuse(reply, 403, 'body must hold q, lan and t');
@@ -397,7 +507,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
 
       try {
-        return await endpoint({ request, query, base: baseUrl(request), client: client.value, params });
+        return await endpoint({ request, query, base: publicUrl, client: client.value, params });
       } catch (error) {
         if (error instanceof ApiError) return refuse(reply, error.status, error.message);
         throw error;
@@ -408,7 +518,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // ---- media, article pages, web translation stand-in ----
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 
-  const articleView = (request: FastifyRequest, idText: string): ArticleView | undefined => {
+  const articleView = (idText: string): ArticleView | undefined => {
     const id = wholeNumber(idText);
     if (id === undefined) return undefined;
     const row = sql.article.get(id) as
@@ -424,7 +534,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return {
       id: row.id,
       title: row.title,
-      cover: baseUrl(request) + row.cover,
+      cover: publicUrl + row.cover,
       source: row.source,
       category: row.category,
       published: new Date((startedAt - row.published_ago) * 1000).toISOString().slice(0, 10),
@@ -437,11 +547,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);
   app.get<{ Params: { id: string } }>('/articles/:id', (request, reply) => {
-    const view = articleView(request, request.params.id);
+    const view = articleView(request.params.id);
     return view ? html(reply, articlePage(view)) : html(reply.code(404), notFoundPage());
   });
   app.get<{ Params: { id: string } }>('/articles/:id/more', (request, reply) => {
-    const view = articleView(request, request.params.id);
+    const view = articleView(request.params.id);
     return view ? html(reply, backgroundPage(view)) : html(reply.code(404), notFoundPage());
   });
 
@@ -487,8 +597,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
-  listenPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const listenPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  if (configuredPublicUrl === undefined) {
+    // A wildcard address is nobody's address: the app on this machine reaches it on loopback.
+    const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : urlHost;
+    publicUrl = `http://${reachable}:${listenPort}`;
+  }
 
   let closed = false;
   return {

@@ -39,7 +39,34 @@ export function signature(body: string, head: string, signingText: string): stri
   return createHash('md5').update(body + head + signingText, 'utf8').digest('hex');
 }
 
-export type Decoded<T> = { ok: true; value: T } | { ok: false; reason: string };
+/** `tooDeep`: the JSON nests deeper than any request of the app, and was not parsed. */
+export type Decoded<T> = { ok: true; value: T } | { ok: false; reason: string; tooDeep?: boolean };
+
+/** Deeper than any body or header the app sends (they are flat objects). */
+export const MAX_JSON_DEPTH = 8;
+
+/**
+ * Whether the JSON text nests lists and objects at most `max` deep, by one pass over the
+ * characters: nothing recursive ever sees a deeper text.
+ */
+export function nestsAtMost(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return true;
+}
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -55,6 +82,7 @@ export function decodeBase64Json(text: string): Decoded<unknown> {
   } catch {
     return { ok: false, reason: 'not UTF-8' };
   }
+  if (!nestsAtMost(json, MAX_JSON_DEPTH)) return { ok: false, reason: 'nested too deeply', tooDeep: true };
   let value: unknown;
   try {
     value = JSON.parse(json);

@@ -1,12 +1,12 @@
 import { initialize } from '@ionic/core/components';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { configureDebug } from '@/core/debug';
 import { registry } from '@/core/registry';
 import { config } from '@/foundation/config';
 import { startApp } from '@/app/startup';
+import { askAboutUnreadableStore } from '@/app/startupError';
 import { createShell } from '@/app/shell/createShell';
 import { choosePlatform } from './platform';
-import { installTestHooks, testHooks } from '@/platform/web/testHooks';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,7 +15,12 @@ import '@ionic/react/css/typography.css';
 import '@/app/global.css';
 
 configureDebug({ enabled: config.debugLog });
-installTestHooks();
+// Only the end-to-end build has test hooks; in every other build this is gone.
+const hooks = import.meta.env.MODE === 'e2e' ? await import('@/platform/web/testHooks') : undefined;
+hooks?.installTestHooks();
+
+let root: Root | undefined;
+const appRoot = () => (root ??= createRoot(document.getElementById('root') as HTMLElement));
 
 const platform = await choosePlatform({
   analyticsConfigured: { android: !!config.analytics.android, ios: !!config.analytics.ios },
@@ -29,17 +34,15 @@ await startApp({
     document.documentElement.classList.add('ion-ce');
     initialize({ mode: 'md', hardwareBackButton: false });
   },
+  askAboutUnreadableStore: (problem) => askAboutUnreadableStore(appRoot(), problem, platform.system.prefersDark()),
   runShell: () => {
-    const hooks = testHooks();
     if (hooks) {
       const store = registry.get(StoreKey);
-      hooks.registry = registry;
-      hooks.store = {
+      hooks.exposeApp(registry, {
         write: (k, v) => store.write(k as never, v as never).then(() => store.flushed()),
         get: (k) => store.get(k as never),
-      };
+      });
     }
-    const root = createRoot(document.getElementById('root') as HTMLElement);
-    root.render(createShell(registry, platform));
+    appRoot().render(createShell(registry, platform));
   },
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { FakeHttp } from '@/platform/fake/FakeHttp';
 import type { PreferencesPort } from '@/platform/preferences';
-import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
+import { KeyValueStore, STORE_FILE } from '@/foundation/store/KeyValueStore';
+import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { ArticleProvider } from './ArticleProvider';
 import { HandshakeException, HttpStatusException, NoResponseException } from './exceptions';
 import { InitProvider, type TokenStore } from './InitProvider';
@@ -118,6 +119,48 @@ describe('InitProvider.init', () => {
     await expect(client.init()).rejects.toBeInstanceOf(RecordReadError);
     expect(log).toEqual([]);
     expect(w.registry.get(TextKey, TOKEN_TAG)).toBe('');
+  });
+
+  it.each([
+    ['a token with CR/LF', { ...ANSWER, token: 'tok\r\nX-Evil: 1' }],
+    ['a token with a space', { ...ANSWER, token: 'tok en' }],
+    ['a token with a character outside ASCII', { ...ANSWER, token: 'tök-1234' }],
+    ['a token of 513 characters', { ...ANSWER, token: 'a'.repeat(513) }],
+    ['an expiry above 2^53', { ...ANSWER, expiry: 2 ** 53 + 2 }],
+    ['an expiry that is not whole', { ...ANSWER, expiry: 1.5 }],
+    ['an expiry given as text', { ...ANSWER, expiry: '1767225600' }],
+  ])('%s fails the handshake and stores nothing', async (_, answer) => {
+    w.http.reply(FakeHttp.json(200, answer));
+    await expect(client.init()).rejects.toBeInstanceOf(RecordReadError);
+    expect(log).toEqual([]);
+    expect(w.registry.get(TextKey, TOKEN_TAG)).toBe('');
+  });
+
+  it('takes a token of 512 printable characters', async () => {
+    const token = '!~'.repeat(256);
+    w.http.reply(FakeHttp.json(200, { ...ANSWER, token }));
+    expect((await client.init()).token).toBe(token);
+    expect(w.registry.get(TextKey, TOKEN_TAG)).toBe(token);
+  });
+
+  it('goes on when the store cannot save: token and expiry stay together in memory', async () => {
+    const files = new FaultyFiles().failWrite(0, { kind: 'fail' });
+    const store = await KeyValueStore.open(files);
+    const prefs: string[] = [];
+    const c = new InitProvider({
+      http: w.http,
+      registry: w.registry,
+      settings: w.settings,
+      store,
+      preferences: { set: async (k, v) => void prefs.push(`${k}=${v}`) },
+    });
+    w.http.reply(FakeHttp.json(200, ANSWER));
+    await expect(c.init()).resolves.toMatchObject({ token: ANSWER.token });
+    expect([store.get('token'), store.get('expiry')]).toEqual([ANSWER.token, ANSWER.expiry]);
+    expect(prefs).toEqual([`token=${ANSWER.token}`]);
+    // The next write saves both.
+    await store.write('isGuided', true);
+    expect(JSON.parse(files.files.get(STORE_FILE)!)).toMatchObject({ token: ANSWER.token, expiry: ANSWER.expiry });
   });
 
   it('pauses a real second before each repeat', async () => {

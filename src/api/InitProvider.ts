@@ -1,5 +1,5 @@
 import { TextKey, TOKEN_TAG } from '@/foundation/keys';
-import { addSecret } from '@/core/debug';
+import { addSecret, debugPrint } from '@/core/debug';
 import type { PreferencesPort } from '@/platform/preferences';
 import { ApiProvider, type ApiProviderOptions } from './ApiProvider';
 import { HandshakeException, NoResponseException } from './exceptions';
@@ -27,6 +27,11 @@ const MAX_REPEATS = 3;
 
 const realSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** Waits for the flushes; a failed one has been reported by the store itself. */
+async function settled(...flushes: Promise<void>[]): Promise<void> {
+  await Promise.allSettled(flushes);
+}
+
 /** The handshake client: gets the token and the remote configuration at every start. */
 export class InitProvider extends ApiProvider {
   /** Handshakes refused with 401 or 403 since the last success. */
@@ -50,9 +55,11 @@ export class InitProvider extends ApiProvider {
       this.retryCount = 0;
       const data = this.expectOk(response, INIT_PATH);
       addSecret(data.token);
-      await this.store.write('token', data.token);
-      await this.store.write('expiry', data.expiry);
-      await this.preferences.set('token', data.token);
+      // Both land in memory at once and go to the file in one flush: never one without the
+      // other. A file that cannot be written does not stop the start; the store says so.
+      await settled(this.store.write('token', data.token), this.store.write('expiry', data.expiry));
+      // Written for the platform's sake and never read back: its failure stops nothing.
+      await this.preferences.set('token', data.token).catch(() => debugPrint('InitProvider: the token preference was not saved'));
       this.registry.put(TextKey, data.token, { tag: TOKEN_TAG, permanent: true });
       return data;
     }
@@ -60,8 +67,7 @@ export class InitProvider extends ApiProvider {
       const refusedBefore = this.retryCount++;
       if (refusedBefore >= MAX_REPEATS) throw new HandshakeException();
       // The stored token goes; the one held here stays, so repeats carry the same header.
-      await this.store.remove('token');
-      await this.store.remove('expiry');
+      await settled(this.store.remove('token'), this.store.remove('expiry'));
       await this.sleep(RETRY_PAUSE_MS);
       return this.init();
     }

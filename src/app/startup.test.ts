@@ -15,8 +15,9 @@ import type { Platform } from '@/platform/Platform';
 import type { SystemPort } from '@/platform/system';
 import { noImageCache } from '@/platform/imageCache';
 import { FakeClipboard } from '@/platform/fake/FakeClipboard';
-import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
-import { startApp } from './startup';
+import { KeyValueStore, STORE_BACKUP_FILE, STORE_FILE, StoreKey, StoreOpenError } from '@/foundation/store/KeyValueStore';
+import { FaultyFiles } from '@/platform/fake/FaultyFiles';
+import { SAVE_FAILED_TEXT, startApp, type StoreProblem } from './startup';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { ClientInfoKey } from '@/api/ClientInfo';
@@ -35,6 +36,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     onBackButton: () => () => undefined,
     prefersDark: () => false,
     onPrefersDarkChange: () => () => undefined,
+    onOnline: () => () => undefined,
   };
   const session = new FakeMediaSession();
   const configure = session.configure.bind(session);
@@ -100,11 +102,99 @@ describe('start-up', () => {
     expect(lines.join('\n')).not.toContain('secret-token-0123456789');
   });
 
-  it('does not show a screen when the store cannot be opened', async () => {
-    const platform = fakePlatform();
-    const broken = { ...platform, files: { read: async () => { throw new Error('disk gone'); }, write: async () => undefined, remove: async () => undefined } };
+  it('without anyone to ask, a store that cannot be read ends the start-up before any screen', async () => {
+    const files = new FaultyFiles().failReads(STORE_FILE).failReads(STORE_BACKUP_FILE);
     let shown = false;
-    await expect(startApp({ platform: broken, registry: new Registry(), runShell: () => (shown = true) })).rejects.toThrow();
+    await expect(startApp({ platform: fakePlatform(files), registry: new Registry(), runShell: () => (shown = true) })).rejects.toThrow(StoreOpenError);
     expect(shown).toBe(false);
+  });
+
+  describe('store files that cannot be read', () => {
+    const saved = { [STORE_FILE]: '{"isGuided":true}', [STORE_BACKUP_FILE]: '{"isGuided":true}' };
+    const unreadable = () => new FaultyFiles(saved).failReads(STORE_FILE).failReads(STORE_BACKUP_FILE);
+
+    it('"Try again" opens them once they can be read, with nothing lost', async () => {
+      const files = unreadable();
+      const asked: StoreProblem[] = [];
+      const registry = new Registry();
+      await startApp({
+        platform: fakePlatform(files),
+        registry,
+        runShell: () => undefined,
+        askAboutUnreadableStore: async (problem) => {
+          asked.push(problem);
+          if (asked.length === 2) files.allowReads(STORE_FILE).allowReads(STORE_BACKUP_FILE);
+          return 'retry';
+        },
+      });
+      expect(asked).toEqual(['unreadable', 'unreadable']);
+      expect(registry.get(StoreKey).get('isGuided')).toBe(true);
+      expect(files.calls.filter((c) => c.op === 'write' || c.op === 'rename' || c.op === 'remove')).toEqual([]);
+    });
+
+    it('"Start fresh" moves both files aside, keeps their content, and starts empty', async () => {
+      const files = unreadable();
+      const registry = new Registry();
+      let shown = false;
+      await startApp({
+        platform: fakePlatform(files),
+        registry,
+        clock: () => 1_767_225_600_000,
+        runShell: () => (shown = true),
+        askAboutUnreadableStore: async () => 'fresh',
+      });
+      expect(shown).toBe(true);
+      expect(registry.get(StoreKey).get('isGuided')).toBe(false);
+      expect(files.snapshot()).toEqual(
+        new Map([
+          ['velto_store.unreadable-1767225600000.json', saved[STORE_FILE]],
+          ['velto_store.backup.unreadable-1767225600000.json', saved[STORE_BACKUP_FILE]],
+        ]),
+      );
+      expect(files.calls.some((c) => c.op === 'remove')).toBe(false);
+      // The new store writes its own files, beside the ones set aside.
+      await registry.get(StoreKey).write('fontSize', 18);
+      expect(files.files.get(STORE_FILE)).toBe('{"fontSize":18}');
+    });
+
+    it('when the files cannot be moved aside, it says so and changes nothing', async () => {
+      const files = unreadable();
+      files.rename = async () => {
+        throw new Error('read-only');
+      };
+      const asked: StoreProblem[] = [];
+      const outcome = startApp({
+        platform: fakePlatform(files),
+        registry: new Registry(),
+        runShell: () => undefined,
+        askAboutUnreadableStore: async (problem) => {
+          asked.push(problem);
+          if (asked.length === 3) throw new Error('the test ends here');
+          return 'fresh';
+        },
+      });
+      await expect(outcome).rejects.toThrow('the test ends here');
+      expect(asked).toEqual(['unreadable', 'notMovedAside', 'notMovedAside']);
+      expect(files.snapshot()).toEqual(new Map(Object.entries(saved)));
+    });
+  });
+
+  it('a store that cannot save shows one toast per run of failures and keeps what is in memory', async () => {
+    const files = new FaultyFiles().failWrite(0, { kind: 'fail' }).failWrite(2, { kind: 'fail' });
+    const platform = fakePlatform(files);
+    const toasts: string[] = [];
+    const registry = new Registry();
+    await startApp({ platform: { ...platform, toast: { show: (m) => void toasts.push(m) } }, registry, runShell: () => undefined });
+    const store = registry.get(StoreKey);
+    await expect(store.write('fontSize', 17)).rejects.toThrow();
+    await expect(store.write('fontSize', 18)).rejects.toThrow();
+    expect(toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect(store.get('fontSize')).toBe(18);
+    // The next write saves everything; a later failure is told again.
+    await store.write('difficulty', 1);
+    expect(JSON.parse(files.files.get(STORE_FILE)!)).toEqual({ fontSize: 18, difficulty: 1 });
+    files.failWrite(files.writeCount, { kind: 'fail' });
+    await expect(store.write('difficulty', 2)).rejects.toThrow();
+    expect(toasts).toEqual([SAVE_FAILED_TEXT, SAVE_FAILED_TEXT]);
   });
 });

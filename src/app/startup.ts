@@ -3,9 +3,12 @@ import { registry as defaultRegistry, type Registry } from '@/core/registry';
 import type { Platform } from '@/platform/Platform';
 import { BriefingPlayer, AUDIO_SESSION_CONFIG, BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import type { FilesPort } from '@/platform/files';
+import type { ToastPort } from '@/platform/toast';
 import { ClientInfo, fillClientInfo, ClientInfoKey } from '@/api/ClientInfo';
 import { probeWebTranslation } from '@/translation/probeWebTranslation';
 import { ErrorHandler, ErrorHandlerKey } from '@/api/ErrorHandler';
+import { isHeaderToken } from '@/api/records';
 import { config } from '@/foundation/config';
 import { Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PlatformKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
@@ -18,11 +21,50 @@ export interface StartupDeps {
   /** Tells that the UI toolkit is bound to the platform; must come before any platform call. */
   bindUi?: () => void;
   probeUrl?: string;
+  /**
+   * Shown when the store files cannot be read: the user tries again or starts fresh (the
+   * unreadable files are moved aside, never deleted). Without it such a start-up fails.
+   */
+  askAboutUnreadableStore?: (problem: StoreProblem) => Promise<'retry' | 'fresh'>;
+  /** Milliseconds since the Unix epoch; names the files moved aside. */
+  clock?: () => number;
+}
+
+/** Why the store did not open: its files are unreadable, or they could not be moved aside. */
+export type StoreProblem = 'unreadable' | 'notMovedAside';
+
+export const SAVE_FAILED_TEXT = 'Velto could not save your changes. It will try again at the next change.';
+
+/**
+ * Opens the store. Unreadable data is never replaced silently: the user is asked, and only
+ * "Start fresh" moves the files aside and starts with an empty store.
+ */
+async function openStore(files: FilesPort, toast: ToastPort, deps: StartupDeps): Promise<KeyValueStore> {
+  // One toast per run of failed saves; the values stay in memory and the next write retries.
+  const options = { onSaveFailed: () => toast.show(SAVE_FAILED_TEXT, { kind: 'error' as const }) };
+  let problem: StoreProblem = 'unreadable';
+  for (;;) {
+    try {
+      return await KeyValueStore.open(files, options);
+    } catch (error) {
+      if (!deps.askAboutUnreadableStore) throw error;
+    }
+    const choice = await deps.askAboutUnreadableStore(problem);
+    problem = 'unreadable';
+    if (choice === 'fresh') {
+      try {
+        await KeyValueStore.moveAside(files, (deps.clock ?? Date.now)());
+      } catch {
+        problem = 'notMovedAside';
+      }
+    }
+  }
 }
 
 /**
- * The fixed start-up order. Steps 2 to 5 are not guarded: if one fails, start-up ends
- * and no screen is shown. The handshake is the splash screen's job, not this one's.
+ * The fixed start-up order. Steps 2, 4 and 5 are not guarded: if one fails, start-up ends.
+ * A store that cannot be read asks the user (see `askAboutUnreadableStore`). The handshake
+ * is the splash screen's job, not this one's.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
   const { platform } = deps;
@@ -34,7 +76,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   const player = await BriefingPlayer.create(platform.audioPlayer, platform.mediaSession, AUDIO_SESSION_CONFIG);
   reg.put(BriefingPlayerKey, player, { permanent: true });
   // 3.
-  const store = await KeyValueStore.open(platform.files);
+  const store = await openStore(platform.files, platform.toast, deps);
   reg.put(StoreKey, store, { permanent: true });
   // 4.
   await platform.analytics.initialize();
@@ -43,7 +85,9 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   // Every screen-level failure goes through this one handler.
   reg.put(ErrorHandlerKey, new ErrorHandler({ analytics, toast: platform.toast }), { permanent: true });
   // 6.
-  const token = store.read('token') ?? '';
+  // A token no request header can carry (stored by an older build) would fail every start.
+  const stored = store.read('token') ?? '';
+  const token = isHeaderToken(stored) ? stored : '';
   addSecret(token);
   reg.put(TextKey, token, { tag: TOKEN_TAG, permanent: true });
   // 7.

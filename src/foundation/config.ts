@@ -71,4 +71,30 @@ export function readConfig(env: Env): AppConfig {
   };
 }
 
-export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env);
+// Each setting by its own name: the build puts exactly these into the bundle, nothing else
+// of the environment.
+const BUILD_ENV: Env = {
+  DEV: import.meta.env.DEV,
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_SIGNING_TEXT: import.meta.env.VITE_SIGNING_TEXT,
+  VITE_AD_APP_ID: import.meta.env.VITE_AD_APP_ID,
+  VITE_WEB_TRANSLATION_HOST: import.meta.env.VITE_WEB_TRANSLATION_HOST,
+  VITE_WEB_TRANSLATION_PROBE_URL: import.meta.env.VITE_WEB_TRANSLATION_PROBE_URL,
+  VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+  VITE_PRIVACY_POLICY_HOST: import.meta.env.VITE_PRIVACY_POLICY_HOST,
+  VITE_WEB_SITE_NAME: import.meta.env.VITE_WEB_SITE_NAME,
+  VITE_DEBUG_LOG: import.meta.env.VITE_DEBUG_LOG,
+  VITE_FIREBASE_ANDROID_API_KEY: import.meta.env.VITE_FIREBASE_ANDROID_API_KEY,
+  VITE_FIREBASE_ANDROID_APP_ID: import.meta.env.VITE_FIREBASE_ANDROID_APP_ID,
+  VITE_FIREBASE_ANDROID_SENDER_ID: import.meta.env.VITE_FIREBASE_ANDROID_SENDER_ID,
+  VITE_FIREBASE_ANDROID_PROJECT_ID: import.meta.env.VITE_FIREBASE_ANDROID_PROJECT_ID,
+  VITE_FIREBASE_ANDROID_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_ANDROID_STORAGE_BUCKET,
+  VITE_FIREBASE_IOS_API_KEY: import.meta.env.VITE_FIREBASE_IOS_API_KEY,
+  VITE_FIREBASE_IOS_APP_ID: import.meta.env.VITE_FIREBASE_IOS_APP_ID,
+  VITE_FIREBASE_IOS_SENDER_ID: import.meta.env.VITE_FIREBASE_IOS_SENDER_ID,
+  VITE_FIREBASE_IOS_PROJECT_ID: import.meta.env.VITE_FIREBASE_IOS_PROJECT_ID,
+  VITE_FIREBASE_IOS_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_IOS_STORAGE_BUCKET,
+  VITE_FIREBASE_IOS_CLIENT_ID: import.meta.env.VITE_FIREBASE_IOS_CLIENT_ID,
+};
+
+export const config: AppConfig = readConfig(BUILD_ENV);

@@ -27,10 +27,33 @@ import { GuideHost } from '@/reader/GuideHost';
 import { useWideLayout } from './useWideLayout';
 import './home.css';
 
+/** Tabs drawn at first, and drawn more each time the bar is scrolled near its end. */
+const TAB_CHUNK = 30;
+
+/**
+ * The tab bar draws only the tabs a reader can reach by scrolling a little (and the selected
+ * one): a service with thousands of categories would otherwise stall the first start.
+ */
 function TabBar({ tabs, index, onTap }: { tabs: readonly CategoryTab[]; index: number; onTap: (n: number) => void }) {
+  const [drawn, setDrawn] = useState(TAB_CHUNK);
+  const bar = useRef<HTMLIonSegmentElement>(null);
+  const count = Math.min(tabs.length, Math.max(drawn, index + 1));
+  const more = count < tabs.length;
+
+  useEffect(() => {
+    const el = bar.current;
+    if (!el || !more) return undefined;
+    const onScroll = () => {
+      // Within a screen width of the end: draw the next tabs before they are needed.
+      if (el.scrollLeft + 2 * el.clientWidth >= el.scrollWidth) setDrawn((n) => Math.max(n, count) + TAB_CHUNK);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [more, count]);
+
   return (
-    <IonSegment className="home-tabs" scrollable swipeGesture={false} value={String(index)}>
-      {tabs.map((tab, n) => (
+    <IonSegment ref={bar} className="home-tabs" scrollable swipeGesture={false} value={String(index)}>
+      {tabs.slice(0, count).map((tab, n) => (
         <IonSegmentButton key={tab.id} value={String(n)} onClick={() => onTap(n)}>
           <IonLabel>{tab.category.name}</IonLabel>
         </IonSegmentButton>

@@ -33,8 +33,9 @@ async function world(baseUrl = service.url): Promise<LiveWorld> {
   return w;
 }
 
-function splash(w: LiveWorld, initHttp?: HttpPort, device = new FakeDeviceInfo()): SplashController {
+function splash(w: LiveWorld, initHttp?: HttpPort, device = new FakeDeviceInfo(), onOnline?: (listener: () => void) => () => void): SplashController {
   return new SplashController({
+    onOnline,
     registry: w.registry,
     store: w.store,
     analytics: w.analytics,
@@ -199,12 +200,14 @@ describe('a start that cannot go on', () => {
   it.each([
     [500, '5500'],
     [404, '5404'],
-  ])('a handshake answered %i is reported with code %s', async (status, code) => {
+    [429, '5429'],
+  ])('a handshake answered %i is reported with code %s and offers to try again', async (status, code) => {
     const w = await world();
     service.setFaults({ paths: ['/api/init'], status });
     const controller = splash(w);
     await controller.start();
     expect(controller.ready.peek()).toBe(false);
+    expect(controller.failed.peek()).toBe(true);
     expect(kvErrors(w).map((e) => e.params?.code)).toEqual([code]);
   });
 
@@ -221,9 +224,81 @@ describe('a start that cannot go on', () => {
     const controller = splash(w, emptyToken);
     await controller.start();
     expect(controller.ready.peek()).toBe(false);
+    expect(controller.failed.peek()).toBe(true);
     expect(kvErrors(w)).toEqual([]);
     expect(w.paths()).toEqual(['/api/init/']);
     expect(appWide(w)).toEqual(Array(5).fill('false/false'));
     expect(w.store.get('firstOpenTimestamp')).toBe(0);
+  });
+});
+
+describe('trying again', () => {
+  it('runs the work again from the handshake, one "kv_error" per failed attempt, and leads on', async () => {
+    const w = await world();
+    service.setFaults({ paths: ['/api/init'], drop: true });
+    const controller = splash(w);
+    await controller.start();
+    await controller.retry();
+    expect([controller.failed.peek(), controller.ready.peek()]).toEqual([true, false]);
+    expect(kvErrors(w)).toHaveLength(2);
+
+    service.setFaults(undefined);
+    const retried = controller.retry();
+    // While it runs, the failure is no longer shown and a second tap does nothing.
+    expect(controller.failed.peek()).toBe(false);
+    await controller.retry();
+    await retried;
+    expect([controller.failed.peek(), controller.ready.peek()]).toEqual([false, true]);
+    expect(kvErrors(w)).toHaveLength(2);
+    expect(appWide(w)).toEqual(Array(5).fill('true/true'));
+    expect(w.paths().filter((p) => p === '/api/init/')).toHaveLength(3);
+    // Once ready, another try does nothing.
+    await controller.retry();
+    expect(w.paths().filter((p) => p === '/api/init/')).toHaveLength(3);
+  });
+
+  it('makes the clients, the feed and the tab layout once, however often a later step fails', async () => {
+    const w = await world();
+    const controller = splash(w);
+    // A store that cannot be read at the end of the work makes each run fail after step 6.
+    const get = w.store.get.bind(w.store);
+    let failing = true;
+    w.store.get = ((key: string) => {
+      if (failing && key === 'isGuided') throw new Error('cannot read "isGuided"');
+      return get(key as never);
+    }) as typeof w.store.get;
+    await controller.start();
+    const first = [BriefingFeedControllerKey, TabsControllerKey, ArticleProviderKey].map((k) => w.registry.get(k as never));
+    await controller.retry();
+    expect(kvErrors(w)).toHaveLength(2);
+    failing = false;
+    await controller.retry();
+    expect(controller.ready.peek()).toBe(true);
+    expect([BriefingFeedControllerKey, TabsControllerKey, ArticleProviderKey].map((k) => w.registry.get(k as never))).toEqual(first);
+    expect(w.paths().filter((p) => p.startsWith('/api/categories/'))).toHaveLength(1);
+  });
+
+  it('tries again by itself when the device is online again, only after a failure', async () => {
+    const w = await world();
+    let online: (() => void) | undefined;
+    let listening = false;
+    const controller = splash(w, undefined, undefined, (listener) => {
+      online = listener;
+      listening = true;
+      return () => (listening = false);
+    });
+    service.setFaults({ paths: ['/api/init'], drop: true });
+    await controller.start();
+    expect(controller.failed.peek()).toBe(true);
+
+    service.setFaults(undefined);
+    online!();
+    await new Promise<void>((done) => {
+      if (controller.ready.peek()) return done();
+      const stop = controller.ready.subscribe(() => (stop(), done()));
+    });
+    expect(kvErrors(w)).toHaveLength(1);
+    // Ready: it stops listening.
+    expect(listening).toBe(false);
   });
 });

@@ -39,6 +39,8 @@ export interface SplashDeps {
   advertising?: SplashAdvertising;
   /** What the translation set-up needs: the device's locales and the web translator's transport. */
   translation: { device: LocaleFacts; http: HttpPort; webTranslationHost?: string };
+  /** Tells when the device is online again; a failed start then tries again by itself. */
+  onOnline?: (listener: () => void) => () => void;
 }
 
 export interface SplashAdvertising {
@@ -54,12 +56,18 @@ const stackOf = (error: unknown) => (error instanceof Error ? error.stack : unde
 /**
  * The splash screen's start-up work: the handshake, the app-wide clients and controllers
  * that need its token, and the record of the first start. `ready` turns true when all of it
- * has succeeded; any failure is reported and leaves the splash on the logo.
+ * has succeeded; a failure is reported and sets `failed`, and `retry()` (or the device coming
+ * back online) runs the work again from the handshake.
  */
 export class SplashController {
   private readonly readyFlag = valueSignal(false);
+  private readonly failedFlag = valueSignal(false);
   private readonly guided = valueSignal(false);
   readonly initProvider: Handshake;
+  private running = false;
+  private clients: { articles: ArticleProvider; feed: BriefingFeedController } | undefined;
+  private tabsStarted = false;
+  private stopOnline: (() => void) | undefined;
 
   constructor(private readonly deps: SplashDeps) {
     this.initProvider = deps.createInitProvider();
@@ -69,27 +77,56 @@ export class SplashController {
     return this.readyFlag;
   }
 
+  /** The last run of the work failed (or the service gave no token): the splash offers to try again. */
+  get failed(): ReadonlyValue<boolean> {
+    return this.failedFlag;
+  }
+
   /** The stored "isGuided", read during the start-up work. */
   get isGuided(): ReadonlyValue<boolean> {
     return this.guided;
   }
 
   async start(): Promise<void> {
-    const { registry, store, errors } = this.deps;
     void this.deps.analytics.screen('Splash');
     debugPrint('onReady');
+    this.stopOnline = this.deps.onOnline?.(() => {
+      if (this.failedFlag.peek()) void this.retry();
+    });
+    await this.runTasks();
+  }
+
+  /** Runs the work again from the handshake, after a failure; does nothing while it runs or once ready. */
+  async retry(): Promise<void> {
+    if (this.running || this.readyFlag.peek()) return;
+    await this.runTasks();
+  }
+
+  /** The route is gone: no more retries when the network comes back. */
+  dispose(): void {
+    this.stopOnline?.();
+    this.stopOnline = undefined;
+  }
+
+  /**
+   * The work from the handshake on. A second run repeats every step that can fail (the
+   * handshake, translation and advertising set-up); the clients, the feed controller and the
+   * tab layout are made once.
+   */
+  private async runTasks(): Promise<void> {
+    const { registry, store, errors } = this.deps;
+    this.running = true;
+    this.failedFlag.value = false;
     try {
       const init = await this.initProvider.init();
       // The service gave no token: nothing more can work, and there is nothing to report.
-      if (init.token === '') return;
+      if (init.token === '') {
+        this.failedFlag.value = true;
+        return;
+      }
 
-      const { articles, translations } = this.deps.createClients();
       registry.put(InitDataKey, init, { permanent: true });
-      registry.put(ArticleProviderKey, articles, { permanent: true });
-      registry.put(TranslationProviderKey, translations, { permanent: true });
-      const feed = registry.put(BriefingFeedControllerKey, new BriefingFeedController(articles, errors), {
-        permanent: true,
-      });
+      const { articles, feed } = this.makeClients();
 
       await this.setUpTranslation();
       this.startTabsAndFirstFeed(articles, feed);
@@ -98,9 +135,26 @@ export class SplashController {
       this.guided.value = store.get('isGuided');
       if (store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
       this.readyFlag.value = true;
+      this.dispose();
     } catch (error) {
       errors.apiErrorHandler(error, stackOf(error));
+      this.failedFlag.value = true;
+    } finally {
+      this.running = false;
     }
+  }
+
+  private makeClients(): { articles: ArticleProvider; feed: BriefingFeedController } {
+    if (this.clients) return this.clients;
+    const { registry, errors } = this.deps;
+    const { articles, translations } = this.deps.createClients();
+    registry.put(ArticleProviderKey, articles, { permanent: true });
+    registry.put(TranslationProviderKey, translations, { permanent: true });
+    const feed = registry.put(BriefingFeedControllerKey, new BriefingFeedController(articles, errors), {
+      permanent: true,
+    });
+    this.clients = { articles, feed };
+    return this.clients;
   }
 
   /**
@@ -132,6 +186,8 @@ export class SplashController {
    * page shows a spinner until the feed is there, and their failures are theirs to handle.
    */
   private startTabsAndFirstFeed(articles: ArticleProvider, feed: BriefingFeedController): void {
+    if (this.tabsStarted) return;
+    this.tabsStarted = true;
     try {
       const tabs = TabsController.create(this.deps.store, articles);
       this.deps.registry.put(TabsControllerKey, tabs, { permanent: true });

@@ -42,6 +42,7 @@ export const splashRoute: RouteBinding = {
         sleep: (ms) => platform.clock.sleep(ms),
       },
       translation: { device: platform.deviceInfo, http: platform.http },
+      onOnline: (listener) => platform.system.onOnline(listener),
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();

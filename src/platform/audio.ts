@@ -11,11 +11,17 @@ export interface PlayerEvent {
   speed: number;
   /** The current item's index; always 0 for a single source. */
   index: number;
+  /** The current source could not be loaded (absent: it loaded, or is loading). */
+  loadFailed?: boolean;
 }
 
 export interface AudioPlayerPort {
-  /** Replaces the source with one progressive URL, from its start. Does not change `playing`. */
+  /**
+   * Replaces the source with one progressive URL, from its start. Does not change whether the
+   * listener wants to hear it: a source that fails keeps that wish for the next one.
+   */
   setSource(url: string): Promise<void>;
+  /** Starts playback; on a source that failed to load, loads it again first. */
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
@@ -65,6 +71,8 @@ export interface PlaybackState {
   bufferedMs: number;
   speed: number;
   queueIndex: number;
+  /** The current recording could not be loaded; play tries it again. */
+  loadFailed: boolean;
 }
 
 export interface MediaSessionHandlers {

@@ -13,6 +13,11 @@ export interface FilesPort {
   write(name: string, text: string): Promise<void>;
   /** Deletes the file; a file that is not there is not an error. */
   remove(name: string): Promise<void>;
+  /**
+   * Gives the file another name without reading it (it may be unreadable); a file that is not
+   * there is not an error. `to` must not exist yet.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 export class FileNameError extends Error {

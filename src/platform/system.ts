@@ -1,4 +1,4 @@
-/** Orientation, process exit, the back button and the system's colour scheme. */
+/** Orientation, process exit, the back button, the system's colour scheme and the network coming back. */
 export type Orientation = 'portrait-up' | 'portrait';
 
 export interface SystemPort {
@@ -10,4 +10,6 @@ export interface SystemPort {
   onBackButton(handler: () => void): () => void;
   prefersDark(): boolean;
   onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
+  /** Calls `listener` each time the device reports that it is online again. Returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }

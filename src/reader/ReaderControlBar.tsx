@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner, useIonPopover } from '@ionic/react';
-import { addCircleOutline, pauseCircle, playCircle, removeCircleOutline, text } from 'ionicons/icons';
+import { addCircleOutline, pauseCircle, playCircle, refreshCircle, removeCircleOutline, text } from 'ionicons/icons';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
@@ -10,6 +10,7 @@ import './ReaderControlBar.css';
 
 // The player has nothing to play yet: the button shows that it is waiting.
 const WAITING: readonly ProcessingState[] = ['buffering', 'idle', 'loading'];
+export const UNAVAILABLE_LABEL = 'Recording unavailable, try again';
 
 type FontChoice = 'Increase' | 'Decrease';
 const FONT_ENTRIES: readonly { value: FontChoice; title: string; icon: string }[] = [
@@ -49,14 +50,17 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
   const [presentMenu, dismissMenu] = useIonPopover(FontMenu, { onChoose: (choice: FontChoice) => onFont(choice) });
 
   const level = reader.levels[levelIndex] ?? reader.levels[0] ?? '';
-  const waiting = WAITING.includes(playbackState.processingState);
+  // A recording that failed to load ends the wait; the button then loads it again.
+  const unavailable = playbackState.loadFailed;
+  const waiting = !unavailable && WAITING.includes(playbackState.processingState);
+  const playLabel = unavailable ? UNAVAILABLE_LABEL : isPlaying ? 'Pause' : 'Play';
 
   const onLevel = () => {
     void analytics().event('btn_tap_change_difficulty', { difficulty: level });
     reader.nextLevel();
   };
   const onPlay = () => {
-    void analytics().event(isPlaying ? 'btn_tap_briefing_audio_pause' : 'btn_tap_briefing_audio_play');
+    void analytics().event(isPlaying && !unavailable ? 'btn_tap_briefing_audio_pause' : 'btn_tap_briefing_audio_play');
     reader.togglePlay();
   };
   const onSpeed = () => {
@@ -85,11 +89,14 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
         <IonButton
           className="reader-bar__play"
           fill="clear"
-          aria-label={isPlaying ? 'Pause' : 'Play'}
+          aria-label={playLabel}
+          title={unavailable ? UNAVAILABLE_LABEL : undefined}
           aria-busy={waiting}
           onClick={onPlay}
         >
-          {waiting ? (
+          {unavailable ? (
+            <IonIcon className="reader-bar__play-icon reader-bar__play-icon--unavailable" icon={refreshCircle} aria-hidden="true" />
+          ) : waiting ? (
             <IonSpinner className="reader-bar__waiting" name="crescent" aria-hidden="true" />
           ) : (
             <IonIcon className="reader-bar__play-icon" icon={isPlaying ? pauseCircle : playCircle} aria-hidden="true" />

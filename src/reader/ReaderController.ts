@@ -246,7 +246,8 @@ export class ReaderController {
 
   /** Flips first so the button answers at once; the state listener confirms or corrects it. */
   togglePlay(): void {
-    const playing = !this.isPlaying.peek();
+    // On a recording that failed to load the button plays, which loads it again.
+    const playing = this.playbackState.peek().loadFailed || !this.isPlaying.peek();
     this.isPlaying.value = playing;
     this.call(playing ? this.player.play() : this.player.pause());
   }

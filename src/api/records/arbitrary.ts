@@ -38,6 +38,9 @@ export function recordArbitrary<V>(type: AnyRecordType<V>, depth = 6): fc.Arbitr
       arb = f.kind === 'record' ? inner : fc.array(inner, { maxLength: MAX_ITEMS });
     } else {
       arb = scalar(f);
+      // A field with a further condition gets only values that meet it.
+      const check = f.check;
+      if (check) arb = arb.filter((v) => check.test(v as never));
     }
     // An optional field left out takes its null or default.
     shape[f.name] = f.mode === 'required' ? arb : fc.option(arb, { nil: null, freq: 3 });

@@ -27,6 +27,8 @@ export interface RecordField {
   readonly fallbackFrom: (() => unknown) | null;
   /** The nested record kind of 'record' and 'list' fields. */
   readonly of: (() => AnyRecordType<unknown>) | null;
+  /** A further condition on a present value, and the reason given when it fails. */
+  readonly check: { readonly test: (value: never) => boolean; readonly reason: string } | null;
 }
 
 declare const fieldType: unique symbol;
@@ -38,6 +40,8 @@ export interface Field<T, Optional extends boolean> {
 }
 
 export interface RequiredField<T> extends Field<T, false> {
+  /** A present value must also pass `test`; otherwise the read fails with `reason`. */
+  where(test: (value: T) => boolean, reason: string): RequiredField<T>;
   /** Absent or null in JSON reads as null. */
   nullable(): Field<T | null, true>;
   /** Absent or null in JSON reads as `value`. */
@@ -94,10 +98,16 @@ export class RecordReadError extends Error {
   }
 }
 
-function makeField<T>(kind: FieldKind, key: string, of: (() => AnyRecordType<unknown>) | null): RequiredField<T> {
-  const spec = { key, kind, of, mode: 'required' as FieldMode, fallback: null as unknown, fallbackFrom: null as (() => unknown) | null };
+function makeField<T>(
+  kind: FieldKind,
+  key: string,
+  of: (() => AnyRecordType<unknown>) | null,
+  check: RecordField['check'] = null,
+): RequiredField<T> {
+  const spec = { key, kind, of, check, mode: 'required' as FieldMode, fallback: null as unknown, fallbackFrom: null as (() => unknown) | null };
   return {
     spec,
+    where: (test, reason) => makeField<T>(kind, key, of, { test: test as (value: never) => boolean, reason }),
     nullable: () => ({ spec: { ...spec, mode: 'nullable' } }),
     default: (value: T) => ({ spec: { ...spec, mode: 'default', fallback: freezeList(value) } }),
     defaultFrom: (get: () => T) => ({ spec: { ...spec, mode: 'default', fallbackFrom: get } }),
@@ -112,7 +122,7 @@ function thunk<V>(ref: RecordRef<V>): () => AnyRecordType<unknown> {
 }
 
 export const field = {
-  /** A JSON integer. */
+  /** A JSON integer that a number holds exactly (a safe integer). */
   int: (key: string) => makeField<number>('int', key, null),
   /** Any JSON number. */
   decimal: (key: string) => makeField<number>('decimal', key, null),
@@ -171,7 +181,13 @@ function readRecord(t: AnyRecordType<unknown>, json: unknown, depth: number): un
     for (; i < fields.length; i++) {
       const f = fields[i];
       const raw = hasOwn.call(json, f.key) ? json[f.key] : undefined;
-      out[f.name] = raw === undefined || raw === null ? absent(f, raw) : readValue(f, raw, depth);
+      if (raw === undefined || raw === null) {
+        out[f.name] = absent(f, raw);
+      } else {
+        const value = readValue(f, raw, depth);
+        if (f.check && !f.check.test(value as never)) throw new ReadFailure(f.check.reason);
+        out[f.name] = value;
+      }
     }
   } catch (e) {
     if (e instanceof ReadFailure) e.path = '.' + fields[i].key + e.path;
@@ -183,7 +199,8 @@ function readRecord(t: AnyRecordType<unknown>, json: unknown, depth: number): un
 function readValue(f: RecordField, raw: unknown, depth: number): unknown {
   switch (f.kind) {
     case 'int':
-      if (typeof raw === 'number' && Number.isInteger(raw)) return raw === 0 ? 0 : raw;
+      // Beyond 2^53 a number no longer holds the whole number that was sent.
+      if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw === 0 ? 0 : raw;
       break;
     case 'decimal':
       // -0 would not survive a JSON round trip and is never equal to 0.

@@ -211,8 +211,21 @@ export const ConfigData = record('ConfigData', {
 });
 export type ConfigData = RecordOf<typeof ConfigData>;
 
+/** Longest token the app keeps and sends. */
+export const MAX_TOKEN_LENGTH = 512;
+const HEADER_TOKEN = /^[\x21-\x7e]*$/;
+
+/**
+ * Whether the token can travel in the "Authorization" header: printable ASCII without spaces,
+ * at most 512 characters ("" is no token).
+ */
+export function isHeaderToken(token: string): boolean {
+  return token.length <= MAX_TOKEN_LENGTH && HEADER_TOKEN.test(token);
+}
+
 export const InitData = record('InitData', {
-  token: field.text('token'),
+  // A token the header cannot carry would be stored and sent at every later start.
+  token: field.text('token').where(isHeaderToken, `expected printable ASCII without spaces, at most ${MAX_TOKEN_LENGTH} characters`),
   expiry: field.int('expiry'),
   config: field.record('config', ConfigData),
 });

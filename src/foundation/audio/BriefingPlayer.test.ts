@@ -29,6 +29,7 @@ describe('BriefingPlayer', () => {
       bufferedMs: 0,
       speed: 1,
       queueIndex: 0,
+      loadFailed: false,
     });
     expect(session.states[4]!.controls[1]).toBe('Play');
     expect(handler.playbackState.peek()).toEqual(session.states[4]);

@@ -36,6 +36,7 @@ export function playbackStateOf(event: PlayerEvent): PlaybackState {
     bufferedMs: event.bufferedMs,
     speed: event.speed,
     queueIndex: event.index,
+    loadFailed: event.loadFailed === true,
   };
 }
 

@@ -6,6 +6,11 @@ import { key } from '@/core/registry';
 export interface StoreOptions {
   mainFile?: string;
   backupFile?: string;
+  /**
+   * Told when a flush fails, once until a flush succeeds again (the app shows one toast). The
+   * values stay in memory and the next write tries the files again.
+   */
+  onSaveFailed?: (error: unknown) => void;
 }
 
 export const STORE_FILE = 'velto_store.json';
@@ -99,7 +104,27 @@ export class KeyValueStore {
     // one file while the other is the only good copy, unless both are bad.
     private mainGood: boolean,
     private backupGood: boolean,
+    private readonly onSaveFailed: (error: unknown) => void = noop,
   ) {}
+
+  /** Whether the last flush failed; a failure is told once, until a flush succeeds. */
+  private failing = false;
+
+  /**
+   * Moves both store files aside under new names ending in ".unreadable-<stamp>.json", never
+   * deleting them, so that the next `open` starts empty. Rejects, leaving what it could not
+   * move, when the files cannot be renamed.
+   */
+  static async moveAside(files: FilesPort, stamp: number, options: StoreOptions = {}): Promise<string[]> {
+    const moved: string[] = [];
+    for (const name of [options.mainFile ?? STORE_FILE, options.backupFile ?? STORE_BACKUP_FILE]) {
+      const aside = `${name.replace(/\.json$/, '')}.unreadable-${stamp}.json`;
+      await files.rename(name, aside);
+      moved.push(aside);
+      debugPrint(`store: ${name} moved aside as ${aside}`);
+    }
+    return moved;
+  }
 
   /**
    * Loads the store. A main file that does not hold a JSON object (or cannot be read) is
@@ -109,10 +134,11 @@ export class KeyValueStore {
   static async open(files: FilesPort, options: StoreOptions = {}): Promise<KeyValueStore> {
     const mainFile = options.mainFile ?? STORE_FILE;
     const backupFile = options.backupFile ?? STORE_BACKUP_FILE;
+    const onSaveFailed = options.onSaveFailed;
     const [main, backup] = await Promise.all([readFile(files, mainFile), readFile(files, backupFile)]);
     const fromMain = parseMap(main.text);
     if (fromMain) {
-      return new KeyValueStore(files, mainFile, backupFile, fromMain, true, backup.text === main.text);
+      return new KeyValueStore(files, mainFile, backupFile, fromMain, true, backup.text === main.text, onSaveFailed);
     }
     const fromBackup = parseMap(backup.text);
     if (fromBackup && backup.text !== undefined) {
@@ -124,7 +150,7 @@ export class KeyValueStore {
         mainGood = false;
         debugPrint(`store: could not restore ${mainFile}: ${describeError(e)}`);
       }
-      return new KeyValueStore(files, mainFile, backupFile, fromBackup, mainGood, true);
+      return new KeyValueStore(files, mainFile, backupFile, fromBackup, mainGood, true, onSaveFailed);
     }
     // A file the system would not hand over may still be intact: starting empty would
     // overwrite it with the first write, so the store does not open.
@@ -138,7 +164,7 @@ export class KeyValueStore {
     if (!firstStart) {
       debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
     }
-    return new KeyValueStore(files, mainFile, backupFile, new Map(), false, false);
+    return new KeyValueStore(files, mainFile, backupFile, new Map(), false, false, onSaveFailed);
   }
 
   /** The stored value, or undefined when the key is absent or holds a value of another kind. */
@@ -246,8 +272,17 @@ export class KeyValueStore {
       }
     } catch (e) {
       debugPrint(`store: saving failed: ${describeError(e)}`);
+      if (!this.failing) {
+        this.failing = true;
+        try {
+          this.onSaveFailed(e);
+        } catch {
+          /* telling must not break the queue */
+        }
+      }
       throw e;
     }
+    this.failing = false;
     this.saved = upTo;
   }
 

@@ -60,4 +60,17 @@ export class FaultyFiles extends MemoryFiles {
     if (this.crashed) throw new InjectedFault('crashed');
     return super.remove(name);
   }
+
+  /** Lets reads of `name` work again (the system hands the file over after all). */
+  allowReads(name: string): this {
+    this.unreadable.delete(name);
+    return this;
+  }
+
+  /** An unreadable file keeps being unreadable under its new name. */
+  override async rename(from: string, to: string): Promise<void> {
+    if (this.crashed) throw new InjectedFault('crashed');
+    await super.rename(from, to);
+    if (this.unreadable.delete(from)) this.unreadable.add(to);
+  }
 }

@@ -3,7 +3,8 @@ import { checkFileName, type FilesPort } from '../files';
 export type FileCall =
   | { op: 'read'; name: string }
   | { op: 'write'; name: string; text: string }
-  | { op: 'remove'; name: string };
+  | { op: 'remove'; name: string }
+  | { op: 'rename'; name: string; to: string };
 
 /** Files held in a map; records every call so a test can check what was asked and in which order. */
 export class MemoryFiles implements FilesPort {
@@ -30,6 +31,16 @@ export class MemoryFiles implements FilesPort {
     checkFileName(name);
     this.calls.push({ op: 'remove', name });
     this.files.delete(name);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    checkFileName(from);
+    checkFileName(to);
+    this.calls.push({ op: 'rename', name: from, to });
+    if (!this.files.has(from)) return;
+    if (this.files.has(to)) throw new Error(`${to} exists`);
+    this.files.set(to, this.files.get(from)!);
+    this.files.delete(from);
   }
 
   /** A copy of what is on "disk" now, e.g. to start a new store from it as after a restart. */

@@ -36,6 +36,14 @@ export function filesystemFiles(directory: Directory = Directory.Data): FilesPor
         if (!isMissingFile(e)) throw e;
       }
     },
+    async rename(from, to) {
+      const source = checkFileName(from);
+      const target = checkFileName(to);
+      const present = (path: string) => Filesystem.stat({ path, directory }).then(() => true, () => false);
+      if (!(await present(source))) return;
+      if (await present(target)) throw new Error(`${to} exists`);
+      await Filesystem.rename({ from: source, to: target, directory, toDirectory: directory });
+    },
   };
 }
 

@@ -26,4 +26,9 @@ export class NativeSystem implements SystemPort {
   onPrefersDarkChange(listener: (dark: boolean) => void): () => void {
     return this.web.onPrefersDarkChange(listener);
   }
+
+  // The WebView reports the device's network coming back as the page's "online" event.
+  onOnline(listener: () => void): () => void {
+    return this.web.onOnline(listener);
+  }
 }

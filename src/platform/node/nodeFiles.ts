@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkFileName, type FilesPort } from '../files';
 
@@ -24,6 +24,16 @@ export function nodeFiles(folder: string): FilesPort {
     },
     async remove(name) {
       await rm(path(name), { force: true });
+    },
+    async rename(from, to) {
+      const target = path(to);
+      const exists = await access(target).then(() => true, () => false);
+      if (exists) throw new Error(`${to} exists`);
+      try {
+        await rename(path(from), target);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
     },
   };
 }

@@ -1,4 +1,7 @@
 import { addDebugSink } from '@/core/debug';
+import { addAnalyticsSink } from './webAnalytics';
+
+// Loaded only by the end-to-end build (vite build --mode e2e); other builds hold none of this.
 
 /** What end-to-end tests read from the page: analytics events and debug lines. */
 export interface TestHooks {
@@ -16,19 +19,20 @@ declare global {
   }
 }
 
-/** Installed only when the page is opened with the test setting (?e2e=1). */
+/** Installs the hooks when the page is opened with the test setting (?e2e=1). */
 export function installTestHooks(): void {
   if (typeof window === 'undefined' || window.__velto) return;
   if (!new URLSearchParams(location.search).has('e2e')) return;
   const hooks: TestHooks = { events: [], debug: [] };
   window.__velto = hooks;
   addDebugSink((line) => hooks.debug.push(line));
+  addAnalyticsSink((name, params) => hooks.events.push({ name, params }));
 }
 
-export function testHooks(): TestHooks | undefined {
-  return typeof window === 'undefined' ? undefined : window.__velto;
-}
-
-export function isTestMode(): boolean {
-  return typeof location !== 'undefined' && new URLSearchParams(location.search).has('e2e');
+/** Hands the tests the registry and a store writer once the store is open. */
+export function exposeApp(registry: unknown, store: TestHooks['store']): void {
+  const hooks = typeof window === 'undefined' ? undefined : window.__velto;
+  if (!hooks) return;
+  hooks.registry = registry;
+  hooks.store = store;
 }

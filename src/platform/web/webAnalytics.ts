@@ -1,6 +1,16 @@
 import { debugPrint } from '@/core/debug';
 import type { AnalyticsParams, AnalyticsPort } from '../analytics';
-import { testHooks } from './testHooks';
+
+type Sink = (name: string, params: AnalyticsParams) => void;
+let sinks: Sink[] = [];
+
+/** Extra destinations of the events (the end-to-end build's test hooks). */
+export function addAnalyticsSink(sink: Sink): () => void {
+  sinks.push(sink);
+  return () => {
+    sinks = sinks.filter((s) => s !== sink);
+  };
+}
 
 /** The web build has no analytics SDK: each event goes to the debug log. */
 export class DebugAnalytics implements AnalyticsPort {
@@ -8,7 +18,7 @@ export class DebugAnalytics implements AnalyticsPort {
 
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     debugPrint(`analytics ${name}${params ? ' ' + JSON.stringify(params) : ''}`);
-    testHooks()?.events.push({ name, params: params ?? {} });
+    for (const sink of sinks) sink(name, params ?? {});
   }
 
   async logScreenView(screenName: string): Promise<void> {

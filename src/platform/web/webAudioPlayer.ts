@@ -10,17 +10,30 @@ import {
 const POLL_MS = 15;
 // A seek inside buffered audio "waits" for a few milliseconds; only a longer wait is buffering.
 const BUFFERING_AFTER_MS = 150;
+// A play or pause is reported by the element within a task or two; never wait longer than this.
+const REPORT_WAIT_MS = 500;
 
-/** The one player, on an HTMLAudioElement. */
+const noop = () => undefined;
+
+/**
+ * The one player, on an HTMLAudioElement.
+ *
+ * Commands run one after another: a play or pause is done once the element has reported it,
+ * so a pause followed at once by a play can never be undone by the pause's late event. What
+ * the player reports mirrors the element; `wantPlaying` is the listener's wish, which a source
+ * that fails to load keeps for the next source.
+ */
 export class WebAudioPlayer implements AudioPlayerPort {
   private readonly audio: HTMLAudioElement;
   private wantPlaying = false;
+  private loadFailed = false;
   private processing: ProcessingState = 'idle';
   private readonly eventListeners = new Set<(e: PlayerEvent) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
   private poll: ReturnType<typeof setInterval> | undefined;
   private pendingLoad: { url: string; resolve: () => void; reject: (e: Error) => void } | undefined;
   private bufferingTimer: ReturnType<typeof setTimeout> | undefined;
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(audio: HTMLAudioElement = new Audio()) {
     this.audio = audio;
@@ -31,7 +44,10 @@ export class WebAudioPlayer implements AudioPlayerPort {
       this.processing = state;
       this.emit();
     };
-    audio.addEventListener('loadstart', set('loading'));
+    audio.addEventListener('loadstart', () => {
+      this.loadFailed = false;
+      set('loading')();
+    });
     audio.addEventListener('waiting', () => {
       if (!this.audio.src || this.bufferingTimer !== undefined) return;
       this.bufferingTimer = setTimeout(set('buffering'), BUFFERING_AFTER_MS);
@@ -50,8 +66,13 @@ export class WebAudioPlayer implements AudioPlayerPort {
         this.emit();
       }
     });
+    // A 404, a dropped connection or a file cut off: nothing to play until the source is loaded again.
     audio.addEventListener('error', () => {
+      clearTimeout(this.bufferingTimer);
+      this.bufferingTimer = undefined;
       this.processing = 'idle';
+      this.loadFailed = true;
+      this.stopPolling();
       const pending = this.pendingLoad;
       this.pendingLoad = undefined;
       pending?.reject(new AudioLoadError(`Cannot load ${pending.url}: ${this.audio.error?.message ?? 'media error'}`));
@@ -65,66 +86,83 @@ export class WebAudioPlayer implements AudioPlayerPort {
     });
     audio.addEventListener('timeupdate', () => this.reportPosition());
     audio.addEventListener('pause', () => {
-      // A pause that the app did not ask for (system, headset) counts as a pause.
-      if (this.wantPlaying && !this.audio.ended) {
+      // A pause the app did not ask for (system, headset) while the element really is paused;
+      // a failed source is no wish to stop listening.
+      if (this.wantPlaying && this.audio.paused && !this.audio.ended && this.audio.error === null) {
         this.wantPlaying = false;
         this.stopPolling();
+        this.emit();
+      }
+    });
+    audio.addEventListener('play', () => {
+      // Played by something other than the app (the element's own controls).
+      if (!this.wantPlaying && !this.audio.paused) {
+        this.wantPlaying = true;
+        this.startPolling();
         this.emit();
       }
     });
   }
 
   setSource(url: string): Promise<void> {
-    this.pendingLoad?.reject(new AudioLoadInterruptedError(this.pendingLoad.url));
     return new Promise<void>((resolve, reject) => {
-      this.pendingLoad = { url, resolve, reject };
-      const rate = this.audio.playbackRate;
-      this.audio.src = url;
-      this.audio.playbackRate = rate;
-      this.audio.defaultPlaybackRate = rate;
-      this.audio.currentTime = 0;
-      this.reportPosition();
-      if (this.wantPlaying) this.startPlayback();
+      void this.command(async () => {
+        this.pendingLoad?.reject(new AudioLoadInterruptedError(this.pendingLoad.url));
+        this.pendingLoad = { url, resolve, reject };
+        this.loadFailed = false;
+        const rate = this.audio.playbackRate;
+        this.audio.src = url;
+        this.audio.playbackRate = rate;
+        this.audio.defaultPlaybackRate = rate;
+        this.audio.currentTime = 0;
+        this.reportPosition();
+        if (this.wantPlaying) await this.startPlayback();
+      });
     });
   }
 
-  async play(): Promise<void> {
-    this.wantPlaying = true;
-    this.emit();
-    this.startPlayback();
-  }
-
-  private startPlayback(): void {
-    this.startPolling();
-    if (!this.audio.src) return;
-    this.audio.play().catch((error: unknown) => {
-      // Autoplay refused or source gone: the player is not playing after all.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      this.wantPlaying = false;
-      this.stopPolling();
+  play(): Promise<void> {
+    return this.command(async () => {
+      this.wantPlaying = true;
+      if (this.loadFailed && this.audio.src) {
+        // Tapping play on a recording that failed loads it again.
+        this.loadFailed = false;
+        this.audio.load();
+      }
       this.emit();
+      await this.startPlayback();
     });
   }
 
-  async pause(): Promise<void> {
-    this.wantPlaying = false;
-    this.audio.pause();
-    this.stopPolling();
-    this.reportPosition();
-    this.emit();
+  pause(): Promise<void> {
+    return this.command(async () => {
+      this.wantPlaying = false;
+      const reported = this.audio.paused ? Promise.resolve() : this.reportOf('pause');
+      this.audio.pause();
+      this.stopPolling();
+      this.reportPosition();
+      this.emit();
+      await reported;
+    });
   }
 
-  async seek(positionMs: number): Promise<void> {
-    this.audio.currentTime = Math.max(0, positionMs / 1000);
+  seek(positionMs: number): Promise<void> {
+    return this.command(async () => {
+      this.audio.currentTime = Math.max(0, positionMs / 1000);
+    });
   }
 
-  async setSpeed(speed: number): Promise<void> {
-    this.audio.defaultPlaybackRate = speed;
-    this.audio.playbackRate = speed;
+  setSpeed(speed: number): Promise<void> {
+    return this.command(async () => {
+      this.audio.defaultPlaybackRate = speed;
+      this.audio.playbackRate = speed;
+    });
   }
 
-  async setLoopOne(on: boolean): Promise<void> {
-    this.audio.loop = on;
+  setLoopOne(on: boolean): Promise<void> {
+    return this.command(async () => {
+      this.audio.loop = on;
+    });
   }
 
   onEvent(listener: (e: PlayerEvent) => void): () => void {
@@ -140,13 +178,53 @@ export class WebAudioPlayer implements AudioPlayerPort {
   currentEvent(): PlayerEvent {
     const buffered = this.audio.buffered;
     return {
-      playing: this.wantPlaying,
+      // Nothing plays from a source that failed, whatever the listener wants.
+      playing: this.wantPlaying && !this.loadFailed,
       processingState: this.processing,
       positionMs: Math.round(this.audio.currentTime * 1000),
       bufferedMs: buffered.length ? Math.round(buffered.end(buffered.length - 1) * 1000) : 0,
       speed: this.audio.playbackRate,
       index: 0,
+      loadFailed: this.loadFailed,
     };
+  }
+
+  /** Runs `step` after every command before it has finished. */
+  private command(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step, step);
+    this.queue = run.then(noop, noop);
+    return run;
+  }
+
+  /** Asks the element to play and waits until it reports it (or refuses). */
+  private async startPlayback(): Promise<void> {
+    this.startPolling();
+    if (!this.audio.src || this.loadFailed) return;
+    const reported = this.audio.paused ? this.reportOf('play') : Promise.resolve();
+    this.audio.play().catch((error: unknown) => {
+      const name = error instanceof DOMException ? error.name : '';
+      // A newer command or source cut it short, or the source failed (its error says so):
+      // the wish to listen stays.
+      if (name === 'AbortError' || name === 'NotSupportedError' || this.audio.error !== null) return;
+      // Autoplay refused: the player is not playing after all.
+      this.wantPlaying = false;
+      this.stopPolling();
+      this.emit();
+    });
+    await reported;
+  }
+
+  /** Resolves when the element fires `type`, or after a short while if it never does. */
+  private reportOf(type: 'play' | 'pause'): Promise<void> {
+    return new Promise<void>((done) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.audio.removeEventListener(type, finish);
+        done();
+      };
+      const timer = setTimeout(finish, REPORT_WAIT_MS);
+      this.audio.addEventListener(type, finish);
+    });
   }
 
   private emit(): void {

@@ -46,7 +46,7 @@ const notHere = (what: string) => Promise.reject(new Error(`${what} is not avail
 export const webDeviceInfo: DeviceInfoPort = {
   platform: 'web',
   async applicationInfo(): Promise<ApplicationInfo> {
-    const build = import.meta.env?.VITE_APP_BUILD;
+    const build: unknown = import.meta.env.VITE_APP_BUILD;
     return {
       deviceId: deviceId(),
       osVersion: osVersionOfUserAgent(navigator.userAgent),

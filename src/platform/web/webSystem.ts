@@ -35,6 +35,13 @@ export class WebSystem implements SystemPort {
     return darkQuery()?.matches ?? false;
   }
 
+  onOnline(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const on = () => listener();
+    window.addEventListener('online', on);
+    return () => window.removeEventListener('online', on);
+  }
+
   onPrefersDarkChange(listener: (dark: boolean) => void): () => void {
     const q = darkQuery();
     if (!q) return () => undefined;
