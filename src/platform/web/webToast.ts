@@ -16,8 +16,21 @@ function loadToast() {
   return toastModule;
 }
 
+// The top notification: a titled note in the theme's own colours.
+const NOTICE = '--background: var(--md-primary-container); --color: var(--md-on-primary-container);';
+
+function showNotice(message: string, title: string | undefined, durationMs: number): void {
+  void loadToast()
+    .then(({ toastController }) =>
+      toastController.create({ header: title, message, position: 'top', duration: durationMs, htmlAttributes: { style: NOTICE } }),
+    )
+    .then((toast) => toast.present())
+    .catch(() => undefined);
+}
+
 export const webToast: ToastPort = {
   show(message, options = {}) {
+    if (options.position === 'top') return showNotice(message, options.title, options.durationMs ?? SHORT_MS);
     const error = options.kind === 'error';
     void loadToast()
       .then(({ toastController }) => toastController.create({
