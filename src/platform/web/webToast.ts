@@ -1,4 +1,5 @@
 import type { ToastPort } from '../toast';
+import './webToast.css';
 
 const SHORT_MS = 2000;
 // Lift the toast above the reader's control bar so it never sits on the buttons.
@@ -16,13 +17,11 @@ function loadToast() {
   return toastModule;
 }
 
-// The top notification: a titled note in the theme's own colours.
-const NOTICE = '--background: var(--md-primary-container); --color: var(--md-on-primary-container);';
-
 function showNotice(message: string, title: string | undefined, durationMs: number): void {
   void loadToast()
     .then(({ toastController }) =>
-      toastController.create({ header: title, message, position: 'top', duration: durationMs, htmlAttributes: { style: NOTICE } }),
+      // The theme's own colours come from the class (webToast.css).
+      toastController.create({ header: title, message, position: 'top', duration: durationMs, cssClass: 'toast-notice' }),
     )
     .then((toast) => toast.present())
     .catch(() => undefined);
