@@ -342,11 +342,15 @@ test.describe('"Loop audio"', () => {
     await seekTo(page, durationMs - 600);
     await expect(card.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 5000 });
     expect(await audio(page)).toMatchObject({ paused: true, ended: true });
+    // Play again starts it from the beginning.
+    await card.getByRole('button', { name: 'Play' }).click();
+    await expect(card.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.poll(async () => (await audio(page)).ms).toBeLessThan(durationMs / 2);
+    expect((await audio(page)).paused).toBe(false);
 
     // The study page holds its sentence all the same: it comes round and never stops.
     await card.getByRole('button', { name: 'Study' }).click();
     const sentence = page.locator('.shell-layer--top .explanation__slide.swiper-slide-active');
-    await sentence.getByRole('button', { name: 'Play' }).click();
     await expect(sentence.getByRole('button', { name: 'Pause' })).toBeVisible();
     const first = await page.evaluate(() => {
       const reg = window.__velto!.registry as { find(k: { name: string }): { timedSentences: { peek(): { begin: number; end: number }[] } } };
