@@ -10,8 +10,6 @@ import { useDoubleTap } from './useDoubleTap';
  */
 export function VersionDialog({ controller }: { controller: SettingController }) {
   const useService = useValue(controller.useKorvanTranslation);
-  // The texts were read in the ready step; the dialog shows them as they are now.
-  useValue(controller.versionName);
   const doubleTap = useDoubleTap(() => controller.toggleServiceTranslation());
   return (
     <SettingsDialog title="Version" onClose={() => controller.closeDialog()} dismissible={false} className="version-dialog">
