@@ -74,3 +74,28 @@ export function notBuiltPage(): string {
 (or <code>npm start</code>, which builds and starts the service), then reload this page.</p>`,
   );
 }
+
+/** A sample privacy policy for local runs, plainly marked as one. */
+export function privacyPolicyPage(): string {
+  return page(
+    'Velto privacy policy (sample)',
+    `<article>
+<p class="meta">Sample text served by the local Velto service. It is not a real privacy policy.</p>
+<h1>Velto privacy policy (sample)</h1>
+<p>This page stands in for the privacy policy of a released build. A release points the app's
+privacy policy setting at the site that publishes the real one.</p>
+<h2>What the app keeps on the phone</h2>
+<p>Your settings, your saved articles, sentences and words, and the progress of the first-run
+guide stay in the app's own storage on your phone. Removing the app removes them.</p>
+<h2>What the app sends</h2>
+<p>To fetch briefings, the app sends its version, a device identifier, the phone's model and
+screen size, its system version and the languages in use. Text that you select for translation
+is sent to the translation service.</p>
+<h2>Usage reports and advertising</h2>
+<p>The app reports which screens are opened and which buttons are pressed, without the text you
+read or select. Advertisements come from an advertising network that follows its own policy.</p>
+<h2>Questions</h2>
+<p>Use "Feedback &amp; support" in the app's settings to write to the team.</p>
+</article>`,
+  );
+}

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { ensureContent, generateBriefings, generateCategories, openDatabase, type Db } from './db';
-import { articlePage, backgroundPage, notBuiltPage, probePage, type ArticleView } from './pages';
+import { articlePage, backgroundPage, notBuiltPage, privacyPolicyPage, probePage, type ArticleView } from './pages';
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
 import { registerTestAds, type TestAdFaults } from './testAds';
 import { createTranslator } from './translate';
@@ -556,6 +556,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   app.get('/translate-probe', (_request, reply) => html(reply, probePage()));
+  // The settings page's "Privacy policy" in local runs: a sample, not the product's policy.
+  app.get('/static/policy.html', (_request, reply) => html(reply, privacyPolicyPage()));
 
   const testAds = registerTestAds(app, options.testAdFaults);
 
@@ -589,7 +591,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads)(\/|$)/.test(path);
+    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static)(\/|$)/.test(path);
     if (!appRoute) return reply.code(404).send({ error: 'not found' });
     if (!hasApp) return html(reply, notBuiltPage());
     return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -112,6 +112,14 @@ describe('web translation stand-in', () => {
     expect(probe.status).toBe(200);
     expect(probe.headers.get('content-type')).toMatch(/^text\/html/);
   });
+
+  it('serves a sample privacy policy, marked as a sample, and no app for other static paths', async () => {
+    const policy = await fetch(`${service.url}/static/policy.html`);
+    expect(policy.status).toBe(200);
+    expect(policy.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await policy.text()).toContain('It is not a real privacy policy.');
+    expect((await fetch(`${service.url}/static/other.html`)).status).toBe(404);
+  });
 });
 
 describe('the built app', () => {

@@ -22,6 +22,7 @@ import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { ClientInfoKey } from '@/api/ClientInfo';
 import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
+import { FakeMail } from '@/platform/fake/FakeMail';
 import { FakeSpeech } from '@/platform/fake/FakeSpeech';
 
 function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
@@ -63,6 +64,8 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     lifecycle: new FakeLifecycle(),
     clipboard: new FakeClipboard(),
     speech: new FakeSpeech(),
+    mail: new FakeMail(),
+    ownOrigin: 'http://127.0.0.1:8787',
   };
 }
 

@@ -11,7 +11,11 @@ export interface AppConfig {
   webTranslationHost: string;
   webTranslationProbeUrl: string;
   supportEmail: string;
-  privacyPolicyHost: string;
+  /**
+   * Scheme and host (and port) of the site that serves the privacy policy; "" means the
+   * origin the app was served from.
+   */
+  privacyPolicyOrigin: string;
   webSiteName: string;
   debugLog: boolean;
   analytics: {
@@ -57,7 +61,7 @@ export function readConfig(env: Env): AppConfig {
     webTranslationHost: text(env, 'VITE_WEB_TRANSLATION_HOST', DEV_DEFAULTS.webTranslationHost),
     webTranslationProbeUrl: text(env, 'VITE_WEB_TRANSLATION_PROBE_URL', DEV_DEFAULTS.webTranslationProbeUrl),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEV_DEFAULTS.supportEmail),
-    privacyPolicyHost: text(env, 'VITE_PRIVACY_POLICY_HOST', DEV_DEFAULTS.privacyPolicyHost),
+    privacyPolicyOrigin: text(env, 'VITE_PRIVACY_POLICY_ORIGIN', DEV_DEFAULTS.privacyPolicyOrigin),
     webSiteName: text(env, 'VITE_WEB_SITE_NAME', DEV_DEFAULTS.webSiteName),
     debugLog: env.DEV === true || text(env, 'VITE_DEBUG_LOG', '') === 'true',
     analytics: {

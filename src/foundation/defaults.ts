@@ -10,7 +10,8 @@ export const DEV_DEFAULTS = {
   webTranslationHost: '',
   webTranslationProbeUrl: '/translate-probe/',
   supportEmail: 'support@velto.example',
-  privacyPolicyHost: 'velto.example',
+  /** The app's own origin: the local service serves a sample policy. */
+  privacyPolicyOrigin: '',
   webSiteName: 'Velto',
   debugLog: false,
 } as const;

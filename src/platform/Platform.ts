@@ -13,6 +13,7 @@ import type { ImageCachePort } from './imageCache';
 import type { BrowserPort, WebViewPort } from './webView';
 import type { ClipboardPort } from './clipboard';
 import type { SpeechPort } from './speech';
+import type { MailPort } from './mail';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -34,6 +35,12 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly clipboard: ClipboardPort;
   readonly speech: SpeechPort;
+  readonly mail: MailPort;
+  /**
+   * The origin the app's own pages come from, when a browser outside the app can open it;
+   * undefined inside the native shell, whose pages only the app itself can load.
+   */
+  readonly ownOrigin: string | undefined;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { announcingBrowser, announcingWebView, OWN_TRIP_START_MS, TripWatch, type ResumeInfo } from './lifecycle';
 import type { WebViewPort } from './webView';
+import { announcingMail } from './mail';
 
 function watch() {
   let now = 0;
@@ -61,7 +62,7 @@ describe('trips away from the app', () => {
 });
 
 describe('announcing outside views', () => {
-  it('the browser announces before it opens; only an overlay web view announces', async () => {
+  it('the browser and the mail composer announce before they open; only an overlay web view announces', async () => {
     const log: string[] = [];
     const lifecycle = { onResume: () => () => undefined, leavingForOutsideView: () => void log.push('leaving') };
     await announcingBrowser({ openExternal: async (url) => void log.push('open ' + url) }, lifecycle).openExternal('https://a.example/');
@@ -73,5 +74,10 @@ describe('announcing outside views', () => {
     announcingWebView(view('inline'), lifecycle).open('https://a.example/', events);
     announcingWebView(view('overlay'), lifecycle).open('https://a.example/', events);
     expect(log).toEqual(['view inline', 'leaving', 'view overlay']);
+
+    log.length = 0;
+    const message = { to: 'support@velto.example', subject: 'Hi', body: '' };
+    await announcingMail({ compose: async (m) => void log.push('compose ' + m.to) }, lifecycle).compose(message);
+    expect(log).toEqual(['leaving', 'compose support@velto.example']);
   });
 });

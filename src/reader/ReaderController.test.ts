@@ -333,6 +333,27 @@ describe('audio', () => {
     expect(w.player.callsOf('seek')).toEqual([]);
   });
 
+  it('repeats the recording while "Loop audio" is on or a sentence is held, and stores the switch', async () => {
+    const repeatModes = (w: ReaderWorld) => w.player.callsOf('setLoopOne').map((c) => c.on);
+    const off = await makeReaderWorld({ loopAudio: false });
+    expect(off.reader.loopAudio.value).toBe(false);
+    // The study page's sentence loop needs the repeat: the last sentence must come round again.
+    off.reader.sentenceLoop.value = true;
+    off.reader.sentenceLoop.value = false;
+    expect(repeatModes(off)).toEqual([false, true, false]);
+
+    const w = await makeReaderWorld();
+    w.reader.setLoopAudio(false);
+    w.reader.sentenceLoop.value = true;
+    // Switching the setting while a sentence is held leaves the repeat on.
+    w.reader.setLoopAudio(true);
+    w.reader.setLoopAudio(false);
+    w.reader.sentenceLoop.value = false;
+    expect(repeatModes(w)).toEqual([true, false, true, false]);
+    await w.store.flushed();
+    expect(storedOnDisk(w).loopAudio).toBe(false);
+  });
+
   it('loads the new recording from its start on a swipe, without play or pause', async () => {
     const w = await makeReaderWorld();
     const a = briefing(1, { lines: [{ value: 'One.', begin: 0, end: 2 }] });

@@ -65,6 +65,8 @@ export class ReaderController {
   readonly speed: Value<number> = valueSignal(1.0);
   readonly fontSize: Value<number> = valueSignal(DEFAULT_FONT_SIZE);
   readonly isShowTranslation: Value<boolean> = valueSignal(true);
+  /** A recording that reaches its end starts again; off, it stops there. */
+  readonly loopAudio: Value<boolean> = valueSignal(true);
   readonly translateIntoCode: Value<string> = valueSignal('zh-tw');
   readonly translateIntoName: Value<string> = valueSignal('中文（正體）');
   isGuided = false;
@@ -88,14 +90,19 @@ export class ReaderController {
   /** Counts openSentence calls, so only the latest one sets the words. */
   private openings = 0;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The repeat mode last handed to the player. */
+  private repeating: boolean | undefined;
 
   constructor(private readonly deps: ReaderDeps) {
     this.player = deps.player;
     this.playbackState = valueSignal(deps.player.playbackState.peek());
 
-    // 1. The audio side: repeat the current item, then the three listeners.
-    this.call(this.player.setLoopOne(true));
+    // 1. The audio side: the repeat mode, then the three listeners.
+    this.loopAudio.value = deps.store.get('loopAudio');
+    this.applyRepeat();
     this.unsubscribe.push(
+      this.loopAudio.subscribe(() => this.applyRepeat()),
+      this.sentenceLoop.subscribe(() => this.applyRepeat()),
       this.currentSummary.subscribe((summary) => this.loadAudio(summary)),
       this.player.position.subscribe((ms) => this.onPosition(ms)),
       this.player.playbackState.subscribe((state) => this.onPlaybackState(state)),
@@ -206,6 +213,12 @@ export class ReaderController {
     this.persist('isShowTranslation', next);
   }
 
+  /** The settings switch: whether recordings start again at their end. */
+  setLoopAudio(on: boolean): void {
+    this.loopAudio.value = on;
+    this.persist('loopAudio', on);
+  }
+
   translateSentence(text: string, target: Value<string>): void {
     if (this.translateIntoCode.peek() === 'en' || !this.isShowTranslation.peek()) return;
     const translate = this.deps.translateText?.();
@@ -285,6 +298,17 @@ export class ReaderController {
     this.isGuided = true;
     this.persist('isGuided', true);
     void this.deps.analytics.event('guide_done');
+  }
+
+  /**
+   * Repeat is on while the setting asks for it, and always while the study page holds a
+   * sentence: the last sentence of a recording must come round again too.
+   */
+  private applyRepeat(): void {
+    const on = this.loopAudio.peek() || this.sentenceLoop.peek();
+    if (on === this.repeating) return;
+    this.repeating = on;
+    this.call(this.player.setLoopOne(on));
   }
 
   private applyLevel(): void {

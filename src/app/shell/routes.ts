@@ -4,6 +4,7 @@ import { homeRoute } from '@/home/homeRoute';
 import { introRoute } from '@/onboarding/introRoute';
 import { splashRoute } from '@/onboarding/splashRoute';
 import { explanationRoute } from '@/study/explanationRoute';
+import { settingRoute } from '@/settings/settingRoute';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
 
 /** Whether this build has a screen for the route (menu entries of missing ones open nothing). */
@@ -20,4 +21,5 @@ export const ROUTES: RouteBinding[] = [
   introRoute,
   explanationRoute,
   categoriesRoute,
+  settingRoute,
 ];

@@ -17,6 +17,7 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/intro': named(loadIntro, 'IntroPage'),
   '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
+  '/setting': named(() => import('@/settings/SettingsPage'), 'SettingsPage'),
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */

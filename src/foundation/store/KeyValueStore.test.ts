@@ -52,6 +52,7 @@ describe('an empty store', () => {
       translateIntoCode: 'zh-tw',
       translateIntoName: '中文（正體）',
       useKorvanTranslation: false,
+      loopAudio: true,
       isGuided: false,
       firstOpenTimestamp: 0,
       token: '',

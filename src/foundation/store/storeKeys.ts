@@ -41,6 +41,8 @@ export const STORE_KEYS = {
   translateIntoCode: text('zh-tw'),
   translateIntoName: text('中文（正體）'),
   useKorvanTranslation: bool(false),
+  /** A recording that reaches its end starts again; off, it stops there. */
+  loopAudio: bool(true),
   /** The in-app guide has been completed. */
   isGuided: bool(false),
   /** Seconds since the Unix epoch of the first start; 0 means not recorded. */

@@ -1,4 +1,5 @@
 import { announcingBrowser, announcingWebView } from '../lifecycle';
+import { announcingMail } from '../mail';
 import type { Platform, PlatformSettings } from '../Platform';
 import { webClock } from '../web/webClock';
 import { NativeAds } from './nativeAds';
@@ -17,6 +18,7 @@ import { nativePreferences } from './nativePreferences';
 import { NativeSystem } from './nativeSystem';
 import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
+import { nativeMail } from './nativeMail';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
@@ -44,5 +46,8 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     lifecycle,
     clipboard: nativeClipboard,
     speech: new NativeSpeech(),
+    // The mail app puts this app in the background, like the browser.
+    mail: announcingMail(nativeMail, lifecycle),
+    ownOrigin: undefined,
   };
 }

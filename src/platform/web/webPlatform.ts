@@ -1,4 +1,5 @@
 import { announcingBrowser, announcingWebView } from '../lifecycle';
+import { announcingMail } from '../mail';
 import type { Platform, PlatformSettings } from '../Platform';
 import { WebTestAds } from './webAds';
 import { DebugAnalytics } from './webAnalytics';
@@ -16,6 +17,7 @@ import { webClock } from './webClock';
 import { createWebLifecycle } from './webLifecycle';
 import { webClipboard } from './webClipboard';
 import { WebSpeech } from './webSpeech';
+import { webMail } from './webMail';
 
 export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
   const lifecycle = createWebLifecycle();
@@ -40,5 +42,7 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     lifecycle,
     clipboard: webClipboard,
     speech: new WebSpeech(),
+    mail: announcingMail(webMail, lifecycle),
+    ownOrigin: location.origin,
   };
 }

@@ -1,4 +1,5 @@
 import type { ToastPort } from '../toast';
+import './webToast.css';
 
 const SHORT_MS = 2000;
 // Lift the toast above the reader's control bar so it never sits on the buttons.
@@ -16,8 +17,19 @@ function loadToast() {
   return toastModule;
 }
 
+function showNotice(message: string, title: string | undefined, durationMs: number): void {
+  void loadToast()
+    .then(({ toastController }) =>
+      // The theme's own colours come from the class (webToast.css).
+      toastController.create({ header: title, message, position: 'top', duration: durationMs, cssClass: 'toast-notice' }),
+    )
+    .then((toast) => toast.present())
+    .catch(() => undefined);
+}
+
 export const webToast: ToastPort = {
   show(message, options = {}) {
+    if (options.position === 'top') return showNotice(message, options.title, options.durationMs ?? SHORT_MS);
     const error = options.kind === 'error';
     void loadToast()
       .then(({ toastController }) => toastController.create({
