@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientInfo, fillClientInfo } from '@/api/ClientInfo';
+import { ClientInfo, fillClientInfo } from './ClientInfo';
 
 // The plugins as they answer on an iPhone: the device plugin's iOS half reports the
 // hw.machine identifier as "model" and "Apple" as the manufacturer.
@@ -21,7 +21,7 @@ vi.mock('@capacitor/device', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo: () => answer(plugins.app) } }));
 
-const { nativeDeviceInfo } = await import('./nativeDeviceInfo');
+const { nativeDeviceInfo } = await import('@/platform/native/nativeDeviceInfo');
 
 const iphone = {
   name: 'iPhone',
