@@ -53,13 +53,16 @@ function firebase(env: Env, prefix: string): FirebaseOptions | undefined {
 
 export function readConfig(env: Env): AppConfig {
   const ios = firebase(env, 'VITE_FIREBASE_IOS');
+  const apiBaseUrl = text(env, 'VITE_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl).replace(/\/+$/, '');
   return {
-    apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEV_DEFAULTS.apiBaseUrl).replace(/\/+$/, ''),
+    apiBaseUrl,
     signingText: text(env, 'VITE_SIGNING_TEXT', DEV_DEFAULTS.signingText),
     adAppId: text(env, 'VITE_AD_APP_ID', DEV_DEFAULTS.adAppId),
     adsTesting: text(env, 'VITE_ADS_TESTING', String(DEV_DEFAULTS.adsTesting)) !== 'false',
-    webTranslationHost: text(env, 'VITE_WEB_TRANSLATION_HOST', DEV_DEFAULTS.webTranslationHost),
-    webTranslationProbeUrl: text(env, 'VITE_WEB_TRANSLATION_PROBE_URL', DEV_DEFAULTS.webTranslationProbeUrl),
+    // Unset, the web translation stand-in is the one the service serves: a phone build then
+    // needs only the service address.
+    webTranslationHost: text(env, 'VITE_WEB_TRANSLATION_HOST', apiBaseUrl || DEV_DEFAULTS.webTranslationHost),
+    webTranslationProbeUrl: text(env, 'VITE_WEB_TRANSLATION_PROBE_URL', apiBaseUrl + DEV_DEFAULTS.webTranslationProbeUrl),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', DEV_DEFAULTS.supportEmail),
     privacyPolicyOrigin: text(env, 'VITE_PRIVACY_POLICY_ORIGIN', DEV_DEFAULTS.privacyPolicyOrigin),
     webSiteName: text(env, 'VITE_WEB_SITE_NAME', DEV_DEFAULTS.webSiteName),

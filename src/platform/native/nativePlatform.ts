@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { announcingBrowser, announcingWebView } from '../lifecycle';
 import { announcingMail } from '../mail';
 import type { Platform, PlatformSettings } from '../Platform';
@@ -21,8 +22,9 @@ import { NativeSpeech } from './nativeSpeech';
 import { nativeMail } from './nativeMail';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
-  // Firebase only when its options are configured for this platform; otherwise the debug sink.
-  const analyticsOptions = settings.analyticsConfigured[kind];
+  // Firebase only when its options are configured for this platform and its plugin is in the
+  // build (the iOS project leaves it out without options); otherwise the debug sink.
+  const analyticsOptions = settings.analyticsConfigured[kind] && Capacitor.isPluginAvailable('FirebaseAnalytics');
   const lifecycle = createNativeLifecycle();
   return {
     kind,
