@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useValue } from '@/core/useValue';
 import type { SystemPort } from '@/platform/system';
 import type { Navigator, StackEntry } from '@/foundation/navigation/Navigator';
@@ -9,6 +9,10 @@ import type { ThemeController } from '@/foundation/theme';
 import './shell.css';
 
 type Root = ComponentType<{ children: ReactNode }>;
+
+// The translation popup's host, loaded once a screen after the splash shows: text can be
+// selected only there, and the first screen does not carry it.
+const TranslationPopupHost = lazy(() => import('@/translation/TranslationPopup'));
 
 function ScreenOf({ entry }: { entry: StackEntry }) {
   if (entry.view) return <>{entry.view.build() as ReactNode}</>;
@@ -74,5 +78,18 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
       ))}
     </div>
   );
-  return IonicRoot ? <IonicRoot>{layers}</IonicRoot> : <div className="ion-app">{layers}</div>;
+  const pastSplash = shown.some((entry) => entry.route !== '/');
+  const popup = pastSplash && (
+    <Suspense fallback={null}>
+      <TranslationPopupHost />
+    </Suspense>
+  );
+  return IonicRoot ? (
+    <IonicRoot>
+      {layers}
+      {popup}
+    </IonicRoot>
+  ) : (
+    <div className="ion-app">{layers}</div>
+  );
 }
