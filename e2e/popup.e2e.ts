@@ -301,7 +301,17 @@ test.describe('on the study page', () => {
     expect(await registryText(page, 'selectedText')).toBe('');
   });
 
-  test('in the vocabulary panel a mouse selection is translated and saved; closing the panel takes the popup with it', async ({ app }) => {
+  test('in the vocabulary panel a mouse selection is translated, spoken at two speeds and saved; closing the panel takes the popup with it', async ({ app, page: first }) => {
+    // What the browser's speech engine is asked to say (it has no voices here).
+    await first.addInitScript(() => {
+      const w = window as unknown as { __said: { text: string; rate: number }[] };
+      w.__said = [];
+      const speak = speechSynthesis.speak.bind(speechSynthesis);
+      speechSynthesis.speak = (u) => {
+        w.__said.push({ text: u.text, rate: Math.round(u.rate * 100) / 100 });
+        speak(u);
+      };
+    });
     const page = await openAt(app, { level: 2, index: 1 });
     await study(page);
     await chips(page).filter({ hasText: 'restore' }).click();
@@ -315,6 +325,16 @@ test.describe('on the study page', () => {
     // Over the panel, not under it.
     const at = (await popup(page).boundingBox())!;
     expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.translation-popup'), { x: at.x + 20, y: at.y + 100 })).toBe(true);
+
+    await popup(page).getByRole('button', { name: 'Speak slowly' }).click();
+    await popup(page).getByRole('button', { name: 'Speak', exact: true }).click();
+    // The engine's rates are twice the program's 0.2 and 0.4.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __said: unknown[] }).__said))
+      .toEqual([
+        { text: 'restore', rate: 0.4 },
+        { text: 'restore', rate: 0.8 },
+      ]);
 
     await popup(page).getByRole('button', { name: 'Save to vocabulary' }).click();
     expect(await savedWords(page)).toEqual([{ word: 'restore', meaning: memory('restore'), briefingId: await currentBriefingId(page) }]);
