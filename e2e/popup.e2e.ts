@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { rowTranslation, translationMemory, type MemoryLanguage } from '../service/content/memory';
+import { DEFAULT_CONFIG_FILE, readRemoteConfigFile } from '../service/remoteConfig';
 import { debugLines, events, expect, shot, test } from './fixtures';
 import { activeCard, drag, settledAt, waitForStore } from './reading';
 import { selectText, selection } from './selecting';
@@ -356,5 +357,41 @@ test.describe('on the study page', () => {
     await panel(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expect(panel(page)).toBeHidden();
     await expect(popup(page)).toBeHidden();
+  });
+});
+
+/** The service's ad configuration with one route, an interstitial when the popup closes, and no pauses. */
+function interstitialOnClose(): Record<string, unknown> {
+  const config = readRemoteConfigFile(DEFAULT_CONFIG_FILE);
+  const admob = structuredClone(config.admob) as Record<string, Record<string, unknown>>;
+  admob.routes = { adWithoutView: [{ board: 'translate_close', ad: 'interstitial' }], adWithView: [] };
+  admob.cool_down = 0 as never;
+  for (const unit of ['app_open', 'banner', 'interstitial', 'interstitial_video', 'rewarded', 'rewarded_interstitial']) admob[unit]!.cool_down = 0;
+  return { ...config, admob };
+}
+
+test.describe('with an interstitial for closing the popup', () => {
+  test.use({ serviceOptions: { remoteConfig: interstitialOnClose() } });
+  test('each close reports "translate_close", and the ad manager shows its interstitial', async ({ app }) => {
+    const page = await app();
+    await waitForStore(page);
+    // A later start: the first start holds full-screen ads off.
+    await page.waitForFunction(() => ((window.__velto!.store!.get('firstOpenTimestamp') as number) ?? 0) > 0, undefined, { timeout: 15000 });
+    await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
+    await page.reload();
+    await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+    const testAd = page.getByRole('dialog', { name: 'Test advertisement' });
+    await expect.poll(async () => (await debugLines(page)).includes('InterstitialAd loaded.')).toBe(true);
+
+    for (let i = 0; i < 2; i++) {
+      await selectText(cardLine(page, 1), 'soil');
+      await expectShowing(page, memory('soil'));
+      await expect(testAd).toHaveCount(0);
+      await popup(page).getByRole('button', { name: 'Close translation' }).click();
+      await expect(popup(page)).toBeHidden();
+      await expect(testAd).toContainText('Test interstitial ad');
+      await testAd.getByRole('button', { name: 'Close test ad' }).click();
+      await expect(testAd).toHaveCount(0);
+    }
   });
 });
