@@ -98,12 +98,12 @@ test.describe('on the briefing card', () => {
     await selectText(line, text);
     await expectShowing(page, memory(text));
     await expect(popup(page).locator('.translation-popup__language')).toHaveText('中文（正體）');
-    // Full width less 4 on each side, a third of the height, at the bottom.
+    // Once it has faded in: full width less 4 on each side, a third of the height, at the bottom.
+    await still(page);
     expect(await popup(page).boundingBox()).toEqual({ x: 4, y: 844 - 281, width: 382, height: 281 });
     await expect(popupText(page)).toHaveCSS('font-size', '18px');
     await expect(popupText(page)).toHaveAttribute('dir', 'auto');
     expect(await named(page, 'tap_translate')).toHaveLength(1);
-    await still(page);
     await shot(page, 'popup-card-zh-tw-light');
 
     // Buttons are tapped with a finger; the line stays selected.
