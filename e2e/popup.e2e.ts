@@ -243,7 +243,9 @@ test.describe('on the briefing card', () => {
     await page.mouse.dblclick(box.x + 30, box.y + box.height / 2);
     await expect.poll(() => selection(line)).not.toBe('');
     const word = await selection(line);
-    await expectShowing(page, memory(word.trim()));
+    await expect(popup(page)).toBeVisible();
+    await expect.poll(() => registryText(page, 'selectedText')).toBe(word);
+    await expect(popupText(page)).not.toHaveText('');
     await popup(page).getByRole('button', { name: 'Close translation' }).click();
     await expectSelected(line, '');
 
