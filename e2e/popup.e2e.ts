@@ -225,6 +225,15 @@ test.describe('on the briefing card', () => {
     expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.translation-popup'), message)).toBe(true);
   });
 
+  test('without the popup\'s code (a failed download) the reader goes on', async ({ app, page: first }) => {
+    await first.route(/\/assets\/TranslationPopup-[^/]*\.js$/, (route) => route.abort());
+    const page = await openAt(app);
+    await selectText(cardLine(page, 0), 'Scientists');
+    await expect.poll(async () => (await debugLines(page)).some((l) => l.startsWith('Shell: no translation popup'))).toBe(true);
+    await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(popup(page)).toHaveCount(0);
+  });
+
   test('in the dark theme', async ({ app }) => {
     const page = await openAt(app, { index: 1, dark: true });
     const line = cardLine(page, 1);
