@@ -9,6 +9,8 @@ import type { HttpPort } from '@/platform/http';
 import { FakeDeviceInfo } from '@/platform/fake/FakeDeviceInfo';
 import { ClearTranslationKey, TranslateTextKey } from '@/foundation/contracts/translateText';
 import { ObservableTextKey } from '@/foundation/keys';
+import { SelectionPopupKey } from '@/foundation/contracts/selectionPopup';
+import { TranslationPopupControllerKey } from '@/translation/TranslationPopupController';
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
 import { SplashController } from './SplashController';
 
@@ -164,21 +166,24 @@ describe('the translation set-up', () => {
     expect(kvErrors(w)).toEqual([]);
   });
 
-  it('registers the popup\'s two texts and the translation operation for good', async () => {
+  it('registers the popup, its two texts and the translation operation for good', async () => {
     const w = await world();
     await splash(w).start();
     for (const tag of ['selectedText', 'translation']) {
       expect(w.registry.isPermanent(ObservableTextKey, tag)).toBe(true);
       expect(w.registry.get(ObservableTextKey, tag).peek()).toBe('');
     }
-    expect([TranslateTextKey, ClearTranslationKey].map((k) => w.registry.isPermanent(k as never))).toEqual([true, true]);
+    expect([TranslateTextKey, ClearTranslationKey, SelectionPopupKey].map((k) => w.registry.isPermanent(k as never))).toEqual([true, true, true]);
+    expect(w.registry.get(SelectionPopupKey)).toBe(w.registry.get(TranslationPopupControllerKey));
   });
 
-  it('run a second time, keeps the texts, the language and the single "translation_init"', async () => {
+  it('run a second time, keeps the popup, its texts, the language and the single "translation_init"', async () => {
     const w = await world();
     await splash(w, undefined, device('fr_FR')).start();
     const texts = ['selectedText', 'translation'].map((tag) => w.registry.get(ObservableTextKey, tag));
+    const popup = w.registry.get(SelectionPopupKey);
     await splash(w, undefined, device('de_DE')).start();
+    expect(w.registry.get(SelectionPopupKey)).toBe(popup);
     expect(['selectedText', 'translation'].every((tag, i) => w.registry.get(ObservableTextKey, tag) === texts[i])).toBe(true);
     expect(w.store.read('translateIntoCode')).toBe('fr');
     expect(w.reported.filter((e) => e.name === 'translation_init')).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { registry } from '@/core/registry';
-import { SelectionPopupKey, type SelectionSource } from '@/foundation/contracts/selectionPopup';
+import { SelectionPopupKey, type SelectionPopup, type SelectionSource } from '@/foundation/contracts/selectionPopup';
 import { SelectionWatcher } from '@/foundation/selection/SelectionWatcher';
 
 /** The area's selected text, "" for a selection without text, null when the area has none. */
@@ -46,9 +46,26 @@ export function useSelectionWatcher(area: RefObject<HTMLElement | null>, onRepor
  * named `id`; when the area goes, a selection it showed counts as cleared.
  */
 export function useSelectionPopup(area: RefObject<HTMLElement | null>, id: string): SelectionWatcher {
+  return usePopupSource(area, id, (popup, text, source) => popup.onSelectionChanged(text, source));
+}
+
+/**
+ * The same for a saved page's text: settled the same way, and each cleared selection reports
+ * the popup's ad board even when the popup is already closed.
+ */
+export function useSavedSelectionPopup(area: RefObject<HTMLElement | null>, id: string): SelectionWatcher {
+  return usePopupSource(area, id, (popup, text, source) => popup.onSavedSelectionChanged(text, source));
+}
+
+function usePopupSource(
+  area: RefObject<HTMLElement | null>,
+  id: string,
+  report: (popup: SelectionPopup, text: string, source: SelectionSource) => void,
+): SelectionWatcher {
   const sourceRef = useRef<SelectionSource | null>(null);
   const watcher = useSelectionWatcher(area, (text) => {
-    if (sourceRef.current) registry.find(SelectionPopupKey)?.onSelectionChanged(text, sourceRef.current);
+    const popup = registry.find(SelectionPopupKey);
+    if (popup && sourceRef.current) report(popup, text, sourceRef.current);
   });
   const idRef = useRef(id);
   idRef.current = id;

@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { debugPrint } from '@/core/debug';
 import { useValue } from '@/core/useValue';
 import type { SystemPort } from '@/platform/system';
 import type { Navigator, StackEntry } from '@/foundation/navigation/Navigator';
@@ -9,6 +10,16 @@ import type { ThemeController } from '@/foundation/theme';
 import './shell.css';
 
 type Root = ComponentType<{ children: ReactNode }>;
+
+// The translation popup's host, loaded once a screen after the splash shows: text can be
+// selected only there, and the first screen does not carry it. A chunk that cannot be
+// loaded costs the popup, not the app.
+const TranslationPopupHost = lazy(() =>
+  import('@/translation/TranslationPopup').catch((error: unknown) => {
+    debugPrint('Shell: no translation popup (' + String(error) + ')');
+    return { default: () => null };
+  }),
+);
 
 function ScreenOf({ entry }: { entry: StackEntry }) {
   if (entry.view) return <>{entry.view.build() as ReactNode}</>;
@@ -74,5 +85,18 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
       ))}
     </div>
   );
-  return IonicRoot ? <IonicRoot>{layers}</IonicRoot> : <div className="ion-app">{layers}</div>;
+  const pastSplash = shown.some((entry) => entry.route !== '/');
+  const popup = pastSplash && (
+    <Suspense fallback={null}>
+      <TranslationPopupHost />
+    </Suspense>
+  );
+  return IonicRoot ? (
+    <IonicRoot>
+      {layers}
+      {popup}
+    </IonicRoot>
+  ) : (
+    <div className="ion-app">{layers}</div>
+  );
 }

@@ -14,8 +14,11 @@ export interface SelectionPopup {
   onSelectionChanged(text: string, source: SelectionSource): void;
   /** `source` is going away (its view closes): a selection it shows counts as cleared. */
   sourceGone(source: SelectionSource): void;
-  /** The saved pages' variant: settled the same way, and every clear reports the ad board. */
-  onSavedSelectionChanged(text: string): void;
+  /**
+   * The saved pages' variant: settled the same way, and every clear reports the ad board.
+   * With `source`, the popup's close button clears the selection there too.
+   */
+  onSavedSelectionChanged(text: string, source?: SelectionSource): void;
 }
 
 export const SelectionPopupKey = key<SelectionPopup>('SelectionPopup');
