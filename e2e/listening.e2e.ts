@@ -147,8 +147,6 @@ test.describe('listening', () => {
     const normal = await currentSummary(page);
     expect(normal.audio).not.toBe(easy.audio);
     await expect(firstLine).toHaveText(normal.lines[0]!.value);
-    // The level's toast lies over the bar while it shows.
-    await expect(page.getByText('Equivalent to IELTS 5-7')).toBeHidden({ timeout: 8000 });
 
     await card.getByRole('button', { name: 'Speed: 1.0x' }).click();
     await expect(card.getByRole('button', { name: 'Speed: 0.75x' })).toBeVisible();
@@ -293,5 +291,55 @@ test.describe('first-run tour', () => {
     await page.waitForTimeout(300);
     const header = await activeCard(page).locator('[data-guide-anchor="header"]').boundingBox();
     expect(await page.locator('.guide-overlay__hole').boundingBox()).toEqual(header);
+  });
+});
+
+/** Centre of a locator's box, for taps that must land exactly there (not wait for a clear spot). */
+async function centre(locator: import('@playwright/test').Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('toasts', () => {
+  test('the level toast sits above the control bar: Play and a second Level tap work while it shows', async ({ app }) => {
+    const page = await openHome(app);
+    const card = activeCard(page);
+    const bar = card.getByRole('toolbar', { name: 'Reader controls' });
+    await card.getByRole('button', { name: 'Level: Easy' }).click();
+    const toast = page.locator('ion-toast', { hasText: 'Equivalent to IELTS 5-7' });
+    await expect(toast).toBeVisible();
+    // Straight at the buttons' centres, as a finger would: nothing may lie on top of them.
+    const play = await centre(card.getByRole('button', { name: 'Play' }));
+    await page.touchscreen.tap(play.x, play.y);
+    await expect(card.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 1000 });
+    const level = await centre(card.getByRole('button', { name: 'Level: Normal' }));
+    await page.touchscreen.tap(level.x, level.y);
+    await expect(card.getByRole('button', { name: 'Level: Hard' })).toBeVisible({ timeout: 1000 });
+    const hard = page.locator('ion-toast', { hasText: 'Native level' });
+    await expect(hard).toBeVisible();
+    // The box ends above the bar.
+    const wrapper = await hard.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    await expect.poll(async () => (await hard.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom))).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    expect(wrapper.height).toBeGreaterThan(0);
+    expect((await named(page, 'btn_tap_change_difficulty')).map((e) => e.params.difficulty)).toEqual(['Easy', 'Normal']);
+    expect(await named(page, 'btn_tap_briefing_audio_play')).toHaveLength(1);
+  });
+
+  test.describe(() => {
+    test.use({ colorScheme: 'dark' });
+    test('an error toast is white on the exact red, also under a dark system', async ({ app, service }) => {
+      const page = await openHome(app);
+      // The next list answer has no list: a message failure, shown to the reader.
+      service.setFaults({ status: 200, paths: ['/api/summaries/'], times: 1 });
+      await page.locator('ion-segment-button').filter({ has: page.getByText('Latest', { exact: true }) }).click();
+      const toast = page.locator('ion-toast', { hasText: 'injected fault' });
+      await expect(toast).toBeVisible();
+      const colours = await toast.evaluate((el) => {
+        const s = getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!);
+        const m = getComputedStyle(el.shadowRoot!.querySelector('.toast-message')!);
+        return { background: s.backgroundColor, color: m.color };
+      });
+      expect(colours).toEqual({ background: 'rgb(211, 47, 47)', color: 'rgb(255, 255, 255)' });
+    });
   });
 });

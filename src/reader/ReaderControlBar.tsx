@@ -4,6 +4,7 @@ import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { ProcessingState } from '@/platform/audio';
+import { TOAST_ANCHOR_ATTR } from '@/platform/toast';
 import type { ReaderController } from './ReaderController';
 import { speedText } from './speedText';
 import './ReaderControlBar.css';
@@ -75,7 +76,7 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
   }
 
   return (
-    <div className="reader-bar" role="toolbar" aria-label="Reader controls">
+    <div className="reader-bar" role="toolbar" aria-label="Reader controls" {...{ [TOAST_ANCHOR_ATTR]: true }}>
       <div className="reader-bar__start">
         <IonButton className="reader-bar__text" fill="clear" aria-label={`Level: ${level}`} onClick={onLevel}>
           {level}
