@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { events, expect, shot, test } from './fixtures';
-import { activeCard, drag, openHome, pager, release, settledAt } from './reading';
+import { activeCard, drag, imagesLoaded, openHome, pager, release, settledAt, showTab, still, swipeTo, tab } from './reading';
 
 // The reader end to end: swiping through briefings, paging, refreshing, the category page,
 // and the full-text page, against the local service in real Chromium with touch input.
@@ -39,37 +39,6 @@ function watchLists(page: Page) {
   return { requests, lists, answered, latest };
 }
 
-
-
-
-
-
-async function swipeTo(page: Page, from: number, to: number): Promise<void> {
-  for (let i = from; i !== to; ) {
-    const next = to > i ? i + 1 : i - 1;
-    await drag(page, to > i ? 'up' : 'down');
-    await settledAt(page, next);
-    i = next;
-  }
-}
-
-const tab = (page: Page, name: string) => page.locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await settledAt(page, 0);
-}
-
-/** Waits for the screen's opening animation to end, so a screenshot shows what a person sees. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('.shell-layer--top')?.getAnimations().length ?? 1) === 0);
-}
-
-async function imagesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.shell-layer--top .swiper-slide-active img')].every((i) => i.complete && i.naturalWidth > 0),
-  );
-}
 
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 

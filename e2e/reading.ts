@@ -67,3 +67,30 @@ export async function settledAt(page: Page, index: number): Promise<void> {
     return !!p && !!slide && Math.abs(slide.getBoundingClientRect().top - p.getBoundingClientRect().top) < 1;
   });
 }
+
+export async function swipeTo(page: Page, from: number, to: number): Promise<void> {
+  for (let i = from; i !== to; ) {
+    const next = to > i ? i + 1 : i - 1;
+    await drag(page, to > i ? 'up' : 'down');
+    await settledAt(page, next);
+    i = next;
+  }
+}
+
+export const tab = (page: Page, name: string) => page.locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
+
+export async function showTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+  await settledAt(page, 0);
+}
+
+/** Waits for the screen's opening animation to end, so a screenshot shows what a person sees. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('.shell-layer--top')?.getAnimations().length ?? 1) === 0);
+}
+
+export async function imagesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.shell-layer--top .swiper-slide-active img')].every((i) => i.complete && i.naturalWidth > 0),
+  );
+}
