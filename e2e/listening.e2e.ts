@@ -93,10 +93,13 @@ test.describe('listening', () => {
       );
       await page.waitForTimeout(200);
     }
-    const expected = (ms: number) =>
-      summary.lines.flatMap((l, i) => (l.begin < Math.trunc(ms / 1000) && Math.trunc(ms / 1000) <= l.end ? [i] : []));
-    // Away from a whole second (where the view may be a frame behind) the mark is exact.
-    const clear = samples.filter((s) => s.ms % 1000 > 100 && s.ms % 1000 < 900);
+    // A line is marked from its start until the next one starts (through the pause between
+    // them), strict at the start; the last one until its end.
+    const bounds = summary.lines.map((l, i) => ({ begin: l.begin * 1000, until: (summary.lines[i + 1]?.begin ?? l.end) * 1000 }));
+    const expected = (ms: number) => bounds.flatMap((b, i) => (b.begin < ms && ms <= Math.max(b.until, summary.lines[i]!.end * 1000) ? [i] : []));
+    // Away from a line's start (where the view may be a report behind) the mark is exact.
+    const edges = [...bounds.map((b) => b.begin), bounds.at(-1)!.until];
+    const clear = samples.filter((s) => edges.every((e) => Math.abs(s.ms - e) > 100));
     expect(clear.length).toBeGreaterThan(15);
     for (const s of clear) expect(s.marked, `at ${s.ms.toFixed(0)} ms`).toEqual(expected(s.ms));
     // The mark moved from line to line as the recording went on.

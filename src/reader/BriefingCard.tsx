@@ -69,7 +69,7 @@ function Line({ line, fontSize, marked }: { line: LineData; fontSize: number; ma
 /** The lines of the current card: the one being spoken is marked. */
 function SpokenLines({ reader, lines, fontSize }: { reader: ReaderController; lines: readonly LineData[]; fontSize: number }) {
   // Re-render when the marking changes, not at every position report: one flag per line.
-  const marks = useValue(reader.position, (ms) => lines.map((line) => (isLineMarked(line, ms) ? '1' : '0')).join(''));
+  const marks = useValue(reader.position, (ms) => lines.map((_, i) => (isLineMarked(lines, i, ms) ? '1' : '0')).join(''));
   return (
     <>
       {lines.map((line, i) => (
