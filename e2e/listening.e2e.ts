@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { loadTimings } from '../service/content/timings';
-import { events, expect, shot, test } from './fixtures';
+import { debugLines, events, expect, shot, test } from './fixtures';
 import { activeCard, drag, openHome, settledAt } from './reading';
 
 // Listening and the reader controls end to end: the recording plays with its line marked,
@@ -208,6 +208,34 @@ test.describe('listening', () => {
 });
 
 test.describe('first-run tour', () => {
+  test('a start due while a category page is open waits for the home page, then shows', async ({ app }) => {
+    const page = await firstStart(app);
+    await expect(tooltip(page)).toBeVisible({ timeout: 15000 });
+    expect(await named(page, 'guide_start')).toHaveLength(1);
+    // Left on its second step, so a new start shows as the first step again.
+    await tooltip(page).getByRole('button', { name: 'Next' }).click();
+    await expect(tooltip(page)).toHaveAccessibleName('Another page');
+
+    const top = page.locator('.shell-layer--top');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByText('Categories', { exact: true }).first().click();
+    await top.getByRole('button', { name: 'World', exact: true }).click();
+    await expect(top.locator('.briefing-pager')).toBeVisible();
+    await settledAt(page, 0);
+    // The category card became current; its start is due a second later and must wait.
+    const waits = () => debugLines(page).then((l) => l.includes('guide: waits for the home page'));
+    await expect.poll(async () => (await waits()) || (await named(page, 'guide_start')).length > 1, { timeout: 5000 }).toBe(true);
+    expect(await named(page, 'guide_start')).toHaveLength(1);
+    expect(await waits()).toBe(true);
+
+    await top.getByRole('button', { name: 'Back' }).click();
+    await top.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.shell-layer--top[data-route="/index"]')).toBeVisible();
+    await expect(tooltip(page)).toHaveAccessibleName('Translation', { timeout: 5000 });
+    await expect(tooltip(page)).toBeVisible();
+    expect(await named(page, 'guide_start')).toHaveLength(2);
+  });
+
   test('starts a second after the first card, walks both steps, and "Got It" ends it for good', async ({ app }) => {
     const page = await firstStart(app);
     await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
