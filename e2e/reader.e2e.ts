@@ -315,6 +315,34 @@ test.describe('the full-text page', () => {
       const names = (await events(page)).map((e) => (e.name === 'screen_view' ? `screen:${e.params.screen_name}` : e.name));
       expect(names.slice(-3)).toEqual(['btn_fulltext', 'screen:Web', 'btn_launch_browser']);
     });
+
+    test('an article of another origin shows the indicator again for a link inside it', async ({ app, service }) => {
+      const page = await openHome(app);
+      // Same service, other origin: "localhost" instead of "127.0.0.1".
+      const other = `http://localhost:${service.port}`;
+      await rewriteLists(page, (list) => {
+        for (const b of list) b.url = b.url.replace(service.url, other);
+      });
+      await page.reload();
+      await settledAt(page, 0);
+      await activeCard(page).locator('.briefing-card__source').click();
+      const top = page.locator('.shell-layer--top');
+      const indicator = top.getByRole('progressbar', { name: 'Loading' });
+      await expect(indicator).toBeVisible();
+      const frame = page.frameLocator('.shell-layer--top iframe');
+      await expect(frame.getByRole('link', { name: 'Background to this story' })).toBeVisible();
+      await expect(indicator).toBeHidden();
+
+      await frame.getByRole('link', { name: 'Background to this story' }).click();
+      await expect(indicator).toBeVisible();
+      await expect(frame.getByRole('heading', { level: 1 })).toHaveText(/^Background: /);
+      await expect(indicator).toBeHidden();
+      // And back again.
+      await frame.getByRole('link', { name: 'Back to the story' }).click();
+      await expect(indicator).toBeVisible();
+      await expect(frame.getByRole('link', { name: 'Background to this story' })).toBeVisible();
+      await expect(indicator).toBeHidden();
+    });
   });
 
   test('refuses a "javascript:" address: a clear message, nothing loaded, nothing opened', async ({ app }) => {
