@@ -94,3 +94,23 @@ export async function imagesLoaded(page: Page): Promise<void> {
     [...document.querySelectorAll<HTMLImageElement>('.shell-layer--top .swiper-slide-active img')].every((i) => i.complete && i.naturalWidth > 0),
   );
 }
+
+/**
+ * A finger drag that starts on an element: 'up' moves the finger up (on to what lies below).
+ * It goes as far as a page turn needs (0.6 of the pager), even beyond the element.
+ */
+export async function dragOn(page: Page, target: import('@playwright/test').Locator, direction: 'up' | 'down'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const frame = (await pager(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = direction === 'up' ? box.y + box.height * 0.9 : box.y + box.height * 0.1;
+  const distance = frame.height * 0.6;
+  const to = direction === 'up' ? from - distance : from + distance;
+  const s = await touch(page);
+  const steps = 8;
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
+  }
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -17,6 +17,7 @@ import { adBoards } from './ensureReaderController';
 import { pageChanged, type PageChangeDeps } from './pageChanged';
 import type { ReaderController } from './ReaderController';
 import { useElementSize } from './useElementSize';
+import { usePagerInput } from './usePagerInput';
 import './BriefingPager.css';
 
 export interface BriefingPagerProps {
@@ -96,6 +97,18 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     swiper.on('transitionEnd', settle);
   };
 
+  // The wheel and the keys turn pages as a swipe does.
+  const turn = (direction: 1 | -1) => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || swiper.animating) return;
+    if (direction > 0 ? swiper.isEnd : swiper.isBeginning) return;
+    readerMoved.current = true;
+    setFrozen(latest.current.list.peek());
+    if (direction > 0) swiper.slideNext();
+    else swiper.slidePrev();
+  };
+  usePagerInput({ frame, swiper: swiperRef, onTop, turn });
+
   // A shorter list (a refresh elsewhere, a removal): stay at its end, with no page change.
   useLayoutEffect(() => {
     if (frozen) return;
@@ -131,12 +144,21 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
           slidesPerView={1}
           virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
           resistanceRatio={0}
+          // A mouse selects text; the wheel and the keys turn pages.
+          simulateTouch={false}
           threshold={6}
           speed={280}
           onSwiper={bind}
         >
           {briefings.map((briefing, i) => (
-            <SwiperSlide key={`${i}:${briefing.id ?? ''}`} virtualIndex={i} className="briefing-pager__slide">
+            <SwiperSlide
+              key={`${i}:${briefing.id ?? ''}`}
+              virtualIndex={i}
+              className="briefing-pager__slide"
+              // Cards beside the shown one are out of reach of focus and screen readers.
+              inert={i !== index}
+              aria-hidden={i !== index}
+            >
               {Math.abs(i - around) <= 1 ? (
                 <BriefingCard briefing={briefing} reader={reader} size={size} />
               ) : (
