@@ -106,7 +106,15 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
           fill="clear"
           aria-label="Font size"
           aria-haspopup="menu"
-          onClick={(e) => presentMenu({ event: e.nativeEvent, side: 'top', alignment: 'end' })}
+          onClick={(e) =>
+            presentMenu({
+              event: e.nativeEvent,
+              side: 'top',
+              alignment: 'end',
+              // The popover is a modal dialog holding the menu: say so, so its aria-modal is valid.
+              htmlAttributes: { role: 'dialog', 'aria-label': 'Font size' },
+            })
+          }
         >
           <IonIcon icon={text} aria-hidden="true" />
         </IonButton>
