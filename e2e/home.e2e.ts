@@ -234,7 +234,8 @@ test.describe('categories', () => {
     await shot(page, 'categories');
 
     await tiles.filter({ hasText: 'Science' }).click();
-    await expect(page.getByText('Briefings', { exact: true })).toBeVisible();
+    // The category's name is the page's title; the screen view stays "Briefings".
+    await expect(page.locator('.shell-layer--top ion-title')).toHaveText('Science');
     await expect(feedPager(page)).toBeVisible();
     const names = await reported(page);
     expect(names.slice(names.indexOf('goto_category'))).toEqual(expect.arrayContaining(['goto_category', 'screen:Briefings']));

@@ -165,7 +165,8 @@ test.describe('the briefing pager', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByText('Categories', { exact: true }).first().click();
     await page.locator('.shell-layer--top').getByRole('button', { name: 'World', exact: true }).click();
-    await expect(page.locator('.shell-layer--top').getByText('Briefings', { exact: true })).toBeVisible();
+    // Titled with the category's name.
+    await expect(page.locator('.shell-layer--top ion-title')).toHaveText('World');
     await settledAt(page, 0);
     await expect(activeCard(page)).toHaveAttribute('aria-label', title!);
     await imagesLoaded(page);
@@ -342,6 +343,39 @@ test.describe('the full-text page', () => {
       await expect(indicator).toBeVisible();
       await expect(frame.getByRole('link', { name: 'Background to this story' })).toBeVisible();
       await expect(indicator).toBeHidden();
+    });
+  });
+
+  test.describe(() => {
+    test.use({
+      colorScheme: 'dark',
+      serviceOptions: { faults: { hook: ({ path }) => (path.startsWith('/articles/') ? { delayMs: 1500 } : undefined) } },
+    });
+    test('follows the dark scheme: its bar, the frame while it loads, and the local article itself', async ({ app }) => {
+      const page = await openHome(app);
+      await settledAt(page, 0);
+      await activeCard(page).locator('.briefing-card__source').click();
+      const top = page.locator('.shell-layer--top');
+      await expect(top.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await still(page);
+      const dark = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-background').trim());
+      const hex = (rgb: string) => '#' + rgb.match(/\d+/g)!.slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+      // No white sheet while the article is on its way.
+      expect(hex(await top.locator('iframe').evaluate((f) => getComputedStyle(f).backgroundColor))).toBe(dark);
+      expect(hex(await top.locator('ion-toolbar').evaluate((t) => getComputedStyle(t).getPropertyValue('--background') || getComputedStyle(t).backgroundColor))).not.toBe('#ffffff');
+      await shot(page, 'fulltext-loading-dark');
+      await expect(page.frameLocator('.shell-layer--top iframe').getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(top.getByRole('progressbar')).toHaveCount(0);
+      const article = await top.locator('iframe').evaluate((f: HTMLIFrameElement) => {
+        const d = f.contentDocument!;
+        return { background: getComputedStyle(d.documentElement).backgroundColor, text: getComputedStyle(d.body).color };
+      });
+      expect(article).toEqual({ background: 'rgb(18, 22, 27)', text: 'rgb(225, 229, 234)' });
+      await page.waitForFunction(() => {
+        const img = (document.querySelector('.shell-layer--top iframe') as HTMLIFrameElement).contentDocument?.querySelector('img');
+        return !img || (img.complete && img.naturalWidth > 0);
+      });
+      await shot(page, 'fulltext-loaded-dark');
     });
   });
 
