@@ -1,32 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { events, expect, test } from './fixtures';
-import { activeCard, dragOn, openHome, pager, settledAt, swipeTo } from './reading';
+import { activeCard, dragOn, longText, openHome, pager, settledAt, swipeTo } from './reading';
 
 // The pager with a mouse and a keyboard, with text taller than the card, and keyboard focus.
-
-interface ListedLine {
-  begin: number;
-  end: number;
-  value: string;
-}
-interface Listed {
-  summary_easy: { korvan: { lines: ListedLine[] } };
-  summary_orig: { korvan: { lines: ListedLine[] } };
-}
-
-/** Gives the briefing at `index` of every list a text three times its hardest length. */
-async function longText(page: Page, index: number): Promise<void> {
-  await page.route('**/api/summaries/**', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { list: Listed[] };
-    const b = body.list[index];
-    if (b) {
-      const lines = b.summary_orig.korvan.lines;
-      b.summary_easy.korvan.lines = [...lines, ...lines, ...lines].map((l, i) => ({ ...l, begin: i * 5, end: i * 5 + 4.5 }));
-    }
-    await route.fulfill({ response, json: body });
-  });
-}
 
 const lines = (page: Page) => activeCard(page).locator('.briefing-card__lines');
 const scroll = (l: Locator) => l.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));

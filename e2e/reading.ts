@@ -114,3 +114,27 @@ export async function dragOn(page: Page, target: import('@playwright/test').Loca
   }
   await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+interface ListedLine {
+  begin: number;
+  end: number;
+  value: string;
+}
+interface Listed {
+  summary_easy: { korvan: { lines: ListedLine[] } };
+  summary_orig: { korvan: { lines: ListedLine[] } };
+}
+
+/** Gives the briefing at `index` of every list a text three times its hardest length. */
+export async function longText(page: Page, index: number): Promise<void> {
+  await page.route('**/api/summaries/**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { list: Listed[] };
+    const b = body.list[index];
+    if (b) {
+      const lines = b.summary_orig.korvan.lines;
+      b.summary_easy.korvan.lines = [...lines, ...lines, ...lines].map((l, i) => ({ ...l, begin: i * 5, end: i * 5 + 4.5 }));
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
