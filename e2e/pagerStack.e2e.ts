@@ -76,10 +76,12 @@ test.describe(() => {
     await back(page);
     await expect(page.locator('.shell-layer--top[data-route="/index"]')).toBeVisible();
     await settledAt(page, 9);
-    await expect(pager(page)).toHaveAttribute('data-count', '10');
     await expectShownIsCurrent(page);
+    // At the end of what is loaded, it asks for the next page as a landing there would, but
+    // reports no swipe.
+    await expect.poll(() => pages).toEqual([1, 1, 2, 1, 2]);
+    await expect(pager(page)).toHaveAttribute('data-count', '20');
     expect(await swipes(page)).toBe(swipesBefore);
-    expect(pages).toEqual([1, 1, 2, 1]);
   });
 });
 

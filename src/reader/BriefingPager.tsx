@@ -14,7 +14,7 @@ import type { ReadonlyValue } from '@/core/value';
 import { BriefingCard } from './BriefingCard';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
 import { adBoards } from './ensureReaderController';
-import { pageChanged, type PageChangeDeps } from './pageChanged';
+import { lookAhead, pageChanged, type PageChangeDeps } from './pageChanged';
 import type { ReaderController } from './ReaderController';
 import { useElementSize } from './useElementSize';
 import { usePagerInput } from './usePagerInput';
@@ -128,7 +128,13 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   useEffect(() => {
     if (!onTop || frozen || !shown || !selectable) return undefined;
     if (reader.currentBriefing.peek() === shown) return undefined;
-    const frameId = requestAnimationFrame(() => reader.selectBriefing(shown));
+    const frameId = requestAnimationFrame(() => {
+      reader.selectBriefing(shown);
+      // Away from the first page (the first item is only selected), look ahead as a landing
+      // would, so a pager left at the end of a shorter list still asks for the next page.
+      const at = latest.current.index;
+      if (at > 0) void lookAhead(latest.current.list.peek(), at, latest.current.deps);
+    });
     return () => cancelAnimationFrame(frameId);
   }, [onTop, frozen, shown, selectable, reader]);
 
