@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { RELEASE_MODE, releaseProblems } from './scripts/releaseSettings';
+import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from './src/platform/web/frameWatch';
 
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
 
@@ -34,6 +35,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { host: '127.0.0.1' },
+    // The page's frame-watch policy, as the service sends it (the web view's loading indicator).
+    server: { host: '127.0.0.1', headers: { [FRAME_WATCH_HEADER]: FRAME_WATCH_POLICY } },
+    preview: { headers: { [FRAME_WATCH_HEADER]: FRAME_WATCH_POLICY } },
   };
 });

@@ -3,7 +3,9 @@
 // the slide moves, long tasks, and whether the shown card's cover was already decoded when the
 // page came to rest. Runs the built app in Chromium against the local service, once at full
 // speed and once with the CPU slowed 4x (roughly a mid-range phone).
-// Run: npx tsx bench/pager.ts [--no-build] [--swipes 20]
+// Run: npx tsx bench/pager.ts [--no-build] [--swipes 20] [--baseline <dist dir of another build>]
+// With --baseline, both builds run in the same process, taking turns, and the figures of this
+// build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,8 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 }
 const SWIPES = option('--swipes', 20);
+const baselineAt = process.argv.indexOf('--baseline');
+const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
@@ -37,13 +41,17 @@ declare global {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
-const service = await startService({
-  port: 0,
-  host: '127.0.0.1',
-  signingText: DEV_DEFAULTS.signingText,
-  dbPath: join(dir, 'db.sqlite'),
-  generate: SWIPES + 20,
-});
+const serve = (name: string, staticDir?: string) =>
+  startService({
+    port: 0,
+    host: '127.0.0.1',
+    signingText: DEV_DEFAULTS.signingText,
+    dbPath: join(dir, `${name}.sqlite`),
+    generate: SWIPES + 20,
+    ...(staticDir ? { staticDir } : {}),
+  });
+const service = await serve('db');
+const baseline = BASELINE_DIR ? await serve('baseline', BASELINE_DIR) : undefined;
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 const median = (xs: number[]) => {
@@ -52,12 +60,12 @@ const median = (xs: number[]) => {
 };
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
 
-async function run(throttle: number): Promise<Swipe[]> {
+async function run(throttle: number, url = service.url): Promise<Swipe[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page: Page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${service.url}/?e2e=1`);
+  await page.goto(`${url}/?e2e=1`);
   await page.waitForFunction(() => window.__velto?.store);
   await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
   await page.reload();
@@ -133,20 +141,49 @@ async function run(throttle: number): Promise<Swipe[]> {
   return results;
 }
 
+type Figures = { settle: number[]; paint: number[]; frame: number[]; covers: number; longTasks: number };
+const figures = (r: Swipe[]): Figures => ({
+  settle: r.map((s) => s.settleMs),
+  paint: r.map((s) => s.paintMs),
+  frame: r.map((s) => s.maxFrameMs),
+  covers: r.filter((s) => s.coverReady).length,
+  longTasks: r.reduce((a, s) => a + s.longTasks, 0) / r.length,
+});
+const f = (xs: number[]) => `median ${median(xs).toFixed(0).padStart(4)} ms, p90 ${pct(xs, 90).toFixed(0).padStart(4)} ms`;
+function report(title: string, x: Figures, count: number): void {
+  console.log(`\n${title}, ${count} swipes`);
+  console.log(`  finger up -> page at rest:        ${f(x.settle)}`);
+  console.log(`  finger up -> next frame painted:  ${f(x.paint)}`);
+  console.log(`  longest frame while sliding:      ${f(x.frame)}`);
+  console.log(`  cover decoded when at rest:       ${x.covers} of ${count}`);
+  console.log(`  long tasks (>50 ms) per swipe:    ${x.longTasks.toFixed(2)}`);
+}
+const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+
 try {
   for (const throttle of [1, 4]) {
-    const r = await run(throttle);
-    const f = (xs: number[]) => `median ${median(xs).toFixed(0).padStart(4)} ms, p90 ${pct(xs, 90).toFixed(0).padStart(4)} ms`;
-    console.log(`\nCPU ${throttle}x, ${r.length} swipes`);
-    console.log(`  finger up -> page at rest:        ${f(r.map((s) => s.settleMs))}`);
-    console.log(`  finger up -> next frame painted:  ${f(r.map((s) => s.paintMs))}`);
-    console.log(`  longest frame while sliding:      ${f(r.map((s) => s.maxFrameMs))}`);
-    console.log(`  cover decoded when at rest:       ${r.filter((s) => s.coverReady).length} of ${r.length}`);
-    console.log(`  long tasks (>50 ms) per swipe:    ${(r.reduce((a, s) => a + s.longTasks, 0) / r.length).toFixed(2)}`);
+    if (!baseline) {
+      const r = await run(throttle);
+      report(`CPU ${throttle}x`, figures(r), r.length);
+      continue;
+    }
+    // Taking turns, so both see the same load.
+    const mine: Swipe[] = [];
+    const theirs: Swipe[] = [];
+    for (let round = 0; round < 2; round++) {
+      theirs.push(...(await run(throttle, baseline.url)));
+      mine.push(...(await run(throttle)));
+    }
+    const a = figures(mine);
+    const b = figures(theirs);
+    report(`CPU ${throttle}x, baseline`, b, theirs.length);
+    report(`CPU ${throttle}x, this build`, a, mine.length);
+    console.log(`  ratio to baseline (medians): at rest ${ratio(a.settle, b.settle)}, painted ${ratio(a.paint, b.paint)}, longest frame ${ratio(a.frame, b.frame)}`);
   }
   console.log('\n(The slide itself takes 280 ms: that is the floor of the first two figures.)');
 } finally {
   await browser.close();
   await service.close();
+  await baseline?.close();
   rmSync(dir, { recursive: true, force: true });
 }

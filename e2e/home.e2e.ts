@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { debugLines, events, expect, shot, test } from './fixtures';
+import { activeCard, settledAt, swipeTo } from './reading';
 
 /** Event names in order, screen views as "screen:Name". */
 async function reported(page: Page): Promise<string[]> {
@@ -192,6 +193,30 @@ test.describe('home, wide', () => {
   });
 });
 
+test('crossing the wide ratio keeps the home page as it is: the same tab, the same briefing, no page change', async ({ app, page }) => {
+  await openHome(app, page);
+  await tab(page, 'Latest').click();
+  await settledAt(page, 0);
+  await swipeTo(page, 0, 3);
+  const title = await activeCard(page).getAttribute('aria-label');
+  const swipes = async () => (await events(page)).filter((e) => e.name === 'swipe_change_briefing_page').length;
+  const before = await swipes();
+  // A rebuilt page would lose this.
+  await feedPager(page).evaluate((el) => el.setAttribute('data-kept', 'yes'));
+
+  for (const [size, wide] of [[{ width: 1024, height: 768 }, true], [{ width: 390, height: 844 }, false]] as const) {
+    await page.setViewportSize(size);
+    await expect(page.locator('.home-wide__menu')).toHaveCount(wide ? 1 : 0);
+    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(wide ? 0 : 1);
+    await settledAt(page, 3);
+    await expect(feedPager(page)).toHaveAttribute('data-kept', 'yes');
+    await expect(activeCard(page)).toHaveAttribute('aria-label', title!);
+    await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
+    await expect(checkedTab(page)).toHaveText('Latest');
+    expect(await swipes()).toBe(before);
+  }
+});
+
 test.describe('categories', () => {
   test('a grid of two columns; a cover that fails shows the placeholder; a tile opens its briefings', async ({ app, page }) => {
     await page.route('**/media/covers/category-1.*', (route) => route.abort());
@@ -209,7 +234,8 @@ test.describe('categories', () => {
     await shot(page, 'categories');
 
     await tiles.filter({ hasText: 'Science' }).click();
-    await expect(page.getByText('Briefings', { exact: true })).toBeVisible();
+    // The category's name is the page's title; the screen view stays "Briefings".
+    await expect(page.locator('.shell-layer--top ion-title')).toHaveText('Science');
     await expect(feedPager(page)).toBeVisible();
     const names = await reported(page);
     expect(names.slice(names.indexOf('goto_category'))).toEqual(expect.arrayContaining(['goto_category', 'screen:Briefings']));

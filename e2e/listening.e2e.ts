@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { loadTimings } from '../service/content/timings';
-import { events, expect, shot, test } from './fixtures';
+import { debugLines, events, expect, shot, test } from './fixtures';
 import { activeCard, drag, openHome, settledAt } from './reading';
 
 // Listening and the reader controls end to end: the recording plays with its line marked,
@@ -93,10 +93,13 @@ test.describe('listening', () => {
       );
       await page.waitForTimeout(200);
     }
-    const expected = (ms: number) =>
-      summary.lines.flatMap((l, i) => (l.begin < Math.trunc(ms / 1000) && Math.trunc(ms / 1000) <= l.end ? [i] : []));
-    // Away from a whole second (where the view may be a frame behind) the mark is exact.
-    const clear = samples.filter((s) => s.ms % 1000 > 100 && s.ms % 1000 < 900);
+    // A line is marked from its start until the next one starts (through the pause between
+    // them), strict at the start; the last one until its end.
+    const bounds = summary.lines.map((l, i) => ({ begin: l.begin * 1000, until: (summary.lines[i + 1]?.begin ?? l.end) * 1000 }));
+    const expected = (ms: number) => bounds.flatMap((b, i) => (b.begin < ms && ms <= Math.max(b.until, summary.lines[i]!.end * 1000) ? [i] : []));
+    // Away from a line's start (where the view may be a report behind) the mark is exact.
+    const edges = [...bounds.map((b) => b.begin), bounds.at(-1)!.until];
+    const clear = samples.filter((s) => edges.every((e) => Math.abs(s.ms - e) > 100));
     expect(clear.length).toBeGreaterThan(15);
     for (const s of clear) expect(s.marked, `at ${s.ms.toFixed(0)} ms`).toEqual(expected(s.ms));
     // The mark moved from line to line as the recording went on.
@@ -147,8 +150,6 @@ test.describe('listening', () => {
     const normal = await currentSummary(page);
     expect(normal.audio).not.toBe(easy.audio);
     await expect(firstLine).toHaveText(normal.lines[0]!.value);
-    // The level's toast lies over the bar while it shows.
-    await expect(page.getByText('Equivalent to IELTS 5-7')).toBeHidden({ timeout: 8000 });
 
     await card.getByRole('button', { name: 'Speed: 1.0x' }).click();
     await expect(card.getByRole('button', { name: 'Speed: 0.75x' })).toBeVisible();
@@ -207,6 +208,34 @@ test.describe('listening', () => {
 });
 
 test.describe('first-run tour', () => {
+  test('a start due while a category page is open waits for the home page, then shows', async ({ app }) => {
+    const page = await firstStart(app);
+    await expect(tooltip(page)).toBeVisible({ timeout: 15000 });
+    expect(await named(page, 'guide_start')).toHaveLength(1);
+    // Left on its second step, so a new start shows as the first step again.
+    await tooltip(page).getByRole('button', { name: 'Next' }).click();
+    await expect(tooltip(page)).toHaveAccessibleName('Another page');
+
+    const top = page.locator('.shell-layer--top');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByText('Categories', { exact: true }).first().click();
+    await top.getByRole('button', { name: 'World', exact: true }).click();
+    await expect(top.locator('.briefing-pager')).toBeVisible();
+    await settledAt(page, 0);
+    // The category card became current; its start is due a second later and must wait.
+    const waits = () => debugLines(page).then((l) => l.includes('guide: waits for the home page'));
+    await expect.poll(async () => (await waits()) || (await named(page, 'guide_start')).length > 1, { timeout: 5000 }).toBe(true);
+    expect(await named(page, 'guide_start')).toHaveLength(1);
+    expect(await waits()).toBe(true);
+
+    await top.getByRole('button', { name: 'Back' }).click();
+    await top.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.shell-layer--top[data-route="/index"]')).toBeVisible();
+    await expect(tooltip(page)).toHaveAccessibleName('Translation', { timeout: 5000 });
+    await expect(tooltip(page)).toBeVisible();
+    expect(await named(page, 'guide_start')).toHaveLength(2);
+  });
+
   test('starts a second after the first card, walks both steps, and "Got It" ends it for good', async ({ app }) => {
     const page = await firstStart(app);
     await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
@@ -293,5 +322,55 @@ test.describe('first-run tour', () => {
     await page.waitForTimeout(300);
     const header = await activeCard(page).locator('[data-guide-anchor="header"]').boundingBox();
     expect(await page.locator('.guide-overlay__hole').boundingBox()).toEqual(header);
+  });
+});
+
+/** Centre of a locator's box, for taps that must land exactly there (not wait for a clear spot). */
+async function centre(locator: import('@playwright/test').Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('toasts', () => {
+  test('the level toast sits above the control bar: Play and a second Level tap work while it shows', async ({ app }) => {
+    const page = await openHome(app);
+    const card = activeCard(page);
+    const bar = card.getByRole('toolbar', { name: 'Reader controls' });
+    await card.getByRole('button', { name: 'Level: Easy' }).click();
+    const toast = page.locator('ion-toast', { hasText: 'Equivalent to IELTS 5-7' });
+    await expect(toast).toBeVisible();
+    // Straight at the buttons' centres, as a finger would: nothing may lie on top of them.
+    const play = await centre(card.getByRole('button', { name: 'Play' }));
+    await page.touchscreen.tap(play.x, play.y);
+    await expect(card.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 1000 });
+    const level = await centre(card.getByRole('button', { name: 'Level: Normal' }));
+    await page.touchscreen.tap(level.x, level.y);
+    await expect(card.getByRole('button', { name: 'Level: Hard' })).toBeVisible({ timeout: 1000 });
+    const hard = page.locator('ion-toast', { hasText: 'Native level' });
+    await expect(hard).toBeVisible();
+    // The box ends above the bar.
+    const wrapper = await hard.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    await expect.poll(async () => (await hard.evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom))).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+    expect(wrapper.height).toBeGreaterThan(0);
+    expect((await named(page, 'btn_tap_change_difficulty')).map((e) => e.params.difficulty)).toEqual(['Easy', 'Normal']);
+    expect(await named(page, 'btn_tap_briefing_audio_play')).toHaveLength(1);
+  });
+
+  test.describe(() => {
+    test.use({ colorScheme: 'dark' });
+    test('an error toast is white on the exact red, also under a dark system', async ({ app, service }) => {
+      const page = await openHome(app);
+      // The next list answer has no list: a message failure, shown to the reader.
+      service.setFaults({ status: 200, paths: ['/api/summaries/'], times: 1 });
+      await page.locator('ion-segment-button').filter({ has: page.getByText('Latest', { exact: true }) }).click();
+      const toast = page.locator('ion-toast', { hasText: 'injected fault' });
+      await expect(toast).toBeVisible();
+      const colours = await toast.evaluate((el) => {
+        const s = getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!);
+        const m = getComputedStyle(el.shadowRoot!.querySelector('.toast-message')!);
+        return { background: s.backgroundColor, color: m.color };
+      });
+      expect(colours).toEqual({ background: 'rgb(211, 47, 47)', color: 'rgb(255, 255, 255)' });
+    });
   });
 });

@@ -245,7 +245,9 @@ test.describe('on the briefing card', () => {
   });
 
   // Enable once the card selects with the mouse and with a long press (the reader's selection work).
-  test.fixme('a mouse double-click and drag, and a long press, select on the card and open the popup', async ({ app }) => {
+  // A touch long press cannot be checked here: headless Chromium selects nothing on a long press,
+  // even on a plain page.
+  test('a mouse double-click and a drag select on the card and open the popup', async ({ app }) => {
     const page = await openAt(app);
     const line = cardLine(page, 0);
     const box = (await line.boundingBox())!;
@@ -258,17 +260,15 @@ test.describe('on the briefing card', () => {
     await popup(page).getByRole('button', { name: 'Close translation' }).click();
     await expectSelected(line, '');
 
-    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    // From the end of the line back to its start: a drag that starts at the screen's left edge
+    // opens the menu instead.
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.move(box.x + 2, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
     await expectShowing(page, memory((await line.textContent())!));
     await popup(page).getByRole('button', { name: 'Close translation' }).click();
-
-    const s = await page.context().newCDPSession(page);
-    await s.send('Input.synthesizeTapGesture', { x: box.x + 30, y: box.y + box.height / 2, duration: 1200, tapCount: 1, gestureSourceType: 'touch' });
-    await expect.poll(() => selection(line)).not.toBe('');
-    await expect(popup(page)).toBeVisible();
+    await expectSelected(line, '');
   });
 });
 

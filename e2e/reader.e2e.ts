@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { events, expect, shot, test } from './fixtures';
-import { activeCard, drag, openHome, pager, release, settledAt } from './reading';
+import { activeCard, drag, imagesLoaded, openHome, pager, release, settledAt, showTab, still, swipeTo, tab } from './reading';
 
 // The reader end to end: swiping through briefings, paging, refreshing, the category page,
 // and the full-text page, against the local service in real Chromium with touch input.
@@ -39,37 +39,6 @@ function watchLists(page: Page) {
   return { requests, lists, answered, latest };
 }
 
-
-
-
-
-
-async function swipeTo(page: Page, from: number, to: number): Promise<void> {
-  for (let i = from; i !== to; ) {
-    const next = to > i ? i + 1 : i - 1;
-    await drag(page, to > i ? 'up' : 'down');
-    await settledAt(page, next);
-    i = next;
-  }
-}
-
-const tab = (page: Page, name: string) => page.locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await settledAt(page, 0);
-}
-
-/** Waits for the screen's opening animation to end, so a screenshot shows what a person sees. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('.shell-layer--top')?.getAnimations().length ?? 1) === 0);
-}
-
-async function imagesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.shell-layer--top .swiper-slide-active img')].every((i) => i.complete && i.naturalWidth > 0),
-  );
-}
 
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
@@ -196,7 +165,8 @@ test.describe('the briefing pager', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByText('Categories', { exact: true }).first().click();
     await page.locator('.shell-layer--top').getByRole('button', { name: 'World', exact: true }).click();
-    await expect(page.locator('.shell-layer--top').getByText('Briefings', { exact: true })).toBeVisible();
+    // Titled with the category's name.
+    await expect(page.locator('.shell-layer--top ion-title')).toHaveText('World');
     await settledAt(page, 0);
     await expect(activeCard(page)).toHaveAttribute('aria-label', title!);
     await imagesLoaded(page);
@@ -345,6 +315,67 @@ test.describe('the full-text page', () => {
       expect((await popup).url()).toBe(briefing.url);
       const names = (await events(page)).map((e) => (e.name === 'screen_view' ? `screen:${e.params.screen_name}` : e.name));
       expect(names.slice(-3)).toEqual(['btn_fulltext', 'screen:Web', 'btn_launch_browser']);
+    });
+
+    test('an article of another origin shows the indicator again for a link inside it', async ({ app, service }) => {
+      const page = await openHome(app);
+      // Same service, other origin: "localhost" instead of "127.0.0.1".
+      const other = `http://localhost:${service.port}`;
+      await rewriteLists(page, (list) => {
+        for (const b of list) b.url = b.url.replace(service.url, other);
+      });
+      await page.reload();
+      await settledAt(page, 0);
+      await activeCard(page).locator('.briefing-card__source').click();
+      const top = page.locator('.shell-layer--top');
+      const indicator = top.getByRole('progressbar', { name: 'Loading' });
+      await expect(indicator).toBeVisible();
+      const frame = page.frameLocator('.shell-layer--top iframe');
+      await expect(frame.getByRole('link', { name: 'Background to this story' })).toBeVisible();
+      await expect(indicator).toBeHidden();
+
+      await frame.getByRole('link', { name: 'Background to this story' }).click();
+      await expect(indicator).toBeVisible();
+      await expect(frame.getByRole('heading', { level: 1 })).toHaveText(/^Background: /);
+      await expect(indicator).toBeHidden();
+      // And back again.
+      await frame.getByRole('link', { name: 'Back to the story' }).click();
+      await expect(indicator).toBeVisible();
+      await expect(frame.getByRole('link', { name: 'Background to this story' })).toBeVisible();
+      await expect(indicator).toBeHidden();
+    });
+  });
+
+  test.describe(() => {
+    test.use({
+      colorScheme: 'dark',
+      serviceOptions: { faults: { hook: ({ path }) => (path.startsWith('/articles/') ? { delayMs: 1500 } : undefined) } },
+    });
+    test('follows the dark scheme: its bar, the frame while it loads, and the local article itself', async ({ app }) => {
+      const page = await openHome(app);
+      await settledAt(page, 0);
+      await activeCard(page).locator('.briefing-card__source').click();
+      const top = page.locator('.shell-layer--top');
+      await expect(top.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await still(page);
+      const dark = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-background').trim());
+      const hex = (rgb: string) => '#' + rgb.match(/\d+/g)!.slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+      // No white sheet while the article is on its way.
+      expect(hex(await top.locator('iframe').evaluate((f) => getComputedStyle(f).backgroundColor))).toBe(dark);
+      expect(hex(await top.locator('ion-toolbar').evaluate((t) => getComputedStyle(t).getPropertyValue('--background') || getComputedStyle(t).backgroundColor))).not.toBe('#ffffff');
+      await shot(page, 'fulltext-loading-dark');
+      await expect(page.frameLocator('.shell-layer--top iframe').getByRole('heading', { level: 1 })).toBeVisible();
+      await expect(top.getByRole('progressbar')).toHaveCount(0);
+      const article = await top.locator('iframe').evaluate((f: HTMLIFrameElement) => {
+        const d = f.contentDocument!;
+        return { background: getComputedStyle(d.documentElement).backgroundColor, text: getComputedStyle(d.body).color };
+      });
+      expect(article).toEqual({ background: 'rgb(18, 22, 27)', text: 'rgb(225, 229, 234)' });
+      await page.waitForFunction(() => {
+        const img = (document.querySelector('.shell-layer--top iframe') as HTMLIFrameElement).contentDocument?.querySelector('img');
+        return !img || (img.complete && img.naturalWidth > 0);
+      });
+      await shot(page, 'fulltext-loaded-dark');
     });
   });
 

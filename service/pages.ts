@@ -10,13 +10,20 @@ function page(title: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { font: 17px/1.6 system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem 1.25rem 3rem; color: #1d2430; }
+  :root { background: #ffffff; color: #1d2430; }
+  body { font: 17px/1.6 system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem 1.25rem 3rem; }
   h1 { font-size: 1.6rem; line-height: 1.25; }
-  .meta { color: #667; font-size: 0.9rem; }
+  .meta { color: #5c6370; font-size: 0.9rem; }
   img { width: 100%; height: auto; border-radius: 8px; }
   a { color: #1565c0; }
+  @media (prefers-color-scheme: dark) {
+    :root { background: #12161b; color: #e1e5ea; }
+    .meta { color: #a3abb5; }
+    a { color: #8ab4f8; }
+  }
 </style>
 </head>
 <body>

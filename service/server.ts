@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from '../src/platform/web/frameWatch';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { ensureContent, generateBriefings, generateCategories, openDatabase, type Db } from './db';
@@ -582,7 +583,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       prefix: '/',
       wildcard: true,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.header('cache-control', 'no-cache');
+        if (path.endsWith('index.html')) res.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY);
       },
     });
   } else {
@@ -594,7 +595,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static)(\/|$)/.test(path);
     if (!appRoute) return reply.code(404).send({ error: 'not found' });
     if (!hasApp) return html(reply, notBuiltPage());
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY).sendFile('index.html');
   });
 
   await app.listen({ port: options.port ?? 0, host });

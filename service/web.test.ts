@@ -128,6 +128,8 @@ describe('the built app', () => {
       const response = await fetch(service.url + path);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('Velto app');
+      // Blocks nothing; lets the page see a frame of another origin start each page.
+      expect(response.headers.get('content-security-policy-report-only')).toBe("frame-src 'self'");
     }
     expect((await fetch(`${service.url}/media/nothing.png`)).status).toBe(404);
   });

@@ -53,7 +53,7 @@ export function CategoriesPage() {
                 onOpen={() =>
                   controller.openCategory({
                     kind: 'CategoryFeedPage',
-                    build: () => <CategoryFeedPage categoryId={category.id} />,
+                    build: () => <CategoryFeedPage categoryId={category.id} name={category.name} />,
                   })
                 }
               />

@@ -71,7 +71,7 @@ function AdjustTabsButton({ controller }: { controller: HomeController }) {
         controller.openAdjustTabs({ kind: 'AdjustTabs', build: () => <AdjustTabsPage controller={controller} /> })
       }
     >
-      <IonIcon slot="icon-only" icon={optionsOutline} />
+      <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -108,6 +108,10 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
     return navigator.interceptBack(entry.id, () => setExitOpen(false));
   }, [navigator, entry.id, exitOpen]);
 
+  useEffect(() => {
+    if (wide) void menuRef.current?.close(false);
+  }, [wide]);
+
   const tabBar = <TabBar tabs={tabs} index={shown.index} onTap={(n) => controller.tapTab(n)} />;
   const exitDialog = (
     <IonAlert
@@ -122,36 +126,12 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
     />
   );
 
-  if (wide) {
-    return (
-      <IonPage className="home home--wide">
-        <IonHeader>
-          <IonToolbar>
-            <div className="home-bar">{tabBar}</div>
-            <IonButtons slot="end">
-              <AdjustTabsButton controller={controller} />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent scrollY={false}>
-          <div className="home-wide">
-            <aside className="home-wide__menu">
-              <HomeMenu onSelect={(e) => controller.openMenuEntry(e)} />
-            </aside>
-            <main className="home-wide__feed">{feed(shown.tab.id)}</main>
-          </div>
-        </IonContent>
-        {exitDialog}
-        <GuideHost />
-      </IonPage>
-    );
-  }
-
   const contentId = `home-main-${entry.id}`;
   const selectEntry = (e: MenuEntry) => {
     void menuRef.current?.close();
     controller.openMenuEntry(e);
   };
+  // One tree for both layouts: crossing the ratio moves the menu, never rebuilds the feed.
   return (
     <>
       <IonMenu
@@ -159,36 +139,45 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
         className="home-drawer"
         contentId={contentId}
         type="overlay"
+        disabled={wide}
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
       >
-        <IonContent>
-          <HomeMenu onSelect={selectEntry} />
-        </IonContent>
+        {/* In the wide layout the menu is the side column; the drawer stays, empty and disabled. */}
+        <IonContent>{!wide && <HomeMenu onSelect={selectEntry} />}</IonContent>
       </IonMenu>
-      <IonPage id={contentId} className="home home--narrow">
+      <IonPage id={contentId} className={`home ${wide ? 'home--wide' : 'home--narrow'}`}>
         <IonHeader>
           <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton
-                aria-label="Open navigation menu"
-                title="Open navigation menu"
-                onClick={() => {
-                  controller.drawerOpened();
-                  void menuRef.current?.open();
-                }}
-              >
-                <IonIcon slot="icon-only" icon={menu} />
-              </IonButton>
-            </IonButtons>
+            {!wide && (
+              <IonButtons slot="start">
+                <IonButton
+                  aria-label="Open navigation menu"
+                  title="Open navigation menu"
+                  onClick={() => {
+                    controller.drawerOpened();
+                    void menuRef.current?.open();
+                  }}
+                >
+                  <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+            )}
             <div className="home-bar">{tabBar}</div>
             <IonButtons slot="end">
               <AdjustTabsButton controller={controller} />
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        {/* The feed scrolls (pages) by itself. */}
-        <IonContent scrollY={false}>{feed(shown.tab.id)}</IonContent>
+        {/* The feed is the page's content (its own scroll area) and pages by itself. */}
+        <div className="home-body">
+          {wide && (
+            <aside className="home-wide__menu">
+              <HomeMenu onSelect={(e) => controller.openMenuEntry(e)} />
+            </aside>
+          )}
+          <div className="home-body__feed">{feed(shown.tab.id)}</div>
+        </div>
         {exitDialog}
         <GuideHost />
       </IonPage>

@@ -74,15 +74,20 @@ describe('BriefingCard', () => {
     expect(host.querySelector('[role="note"]')?.textContent).toBe('Normal is not available for this briefing: showing Easy.');
   });
 
-  it('marks the line being spoken on the current card, by whole seconds', async () => {
-    const b = briefing(1, { lines: [{ begin: 0, end: 3 }, { begin: 3, end: 6.5 }] });
+  it('marks the line being spoken on the current card, from the position in milliseconds, through the pause after it', async () => {
+    const b = briefing(1, { lines: [{ begin: 0.2, end: 3 }, { begin: 3.4, end: 6.5 }] });
     const { reader, player } = await mount(b);
     await act(async () => reader.selectBriefing(b));
     expect(marked()).toEqual([false, false]);
-    await act(async () => player.emitPosition(3000));
+    await act(async () => player.emitPosition(250));
     expect(marked()).toEqual([true, false]);
-    await act(async () => player.emitPosition(4200));
+    // The pause between the lines keeps the first marked.
+    await act(async () => player.emitPosition(3200));
+    expect(marked()).toEqual([true, false]);
+    await act(async () => player.emitPosition(3401));
     expect(marked()).toEqual([false, true]);
+    await act(async () => player.emitPosition(6600));
+    expect(marked()).toEqual([false, false]);
     expect(lines()).toEqual(['Line 0.', 'Line 1.']);
   });
 

@@ -10,6 +10,7 @@ import { FullTextPage } from './FullTextPage';
 import { GUIDE_ANCHOR_ATTR } from './guide';
 import { isLineMarked } from './isLineMarked';
 import { LEVELS, levelSummary } from './levelSummary';
+import { scrollEdge, TEXT_SCROLLER_CLASS, type ScrollEdge } from './pagerInput';
 import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
 import { StudyButton } from './StudyButton';
@@ -70,7 +71,7 @@ function Line({ line, fontSize, marked }: { line: LineData; fontSize: number; ma
 /** The lines of the current card: the one being spoken is marked. */
 function SpokenLines({ reader, lines, fontSize }: { reader: ReaderController; lines: readonly LineData[]; fontSize: number }) {
   // Re-render when the marking changes, not at every position report: one flag per line.
-  const marks = useValue(reader.position, (ms) => lines.map((line) => (isLineMarked(line, ms) ? '1' : '0')).join(''));
+  const marks = useValue(reader.position, (ms) => lines.map((_, i) => (isLineMarked(lines, i, ms) ? '1' : '0')).join(''));
   return (
     <>
       {lines.map((line, i) => (
@@ -82,15 +83,25 @@ function SpokenLines({ reader, lines, fontSize }: { reader: ReaderController; li
 
 function Lines({ reader, summary, fontSize, current }: { reader: ReaderController; summary: BriefingDetailData | null; fontSize: number; current: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [overflowing, setOverflowing] = useState(false);
+  const [edge, setEdge] = useState<ScrollEdge>('fits');
   const lines = summary?.korvan.lines ?? NO_LINES;
-  // Text taller than the card scrolls here; swiping starts outside it then.
+  // Text taller than the card scrolls here before a swipe turns the page: where it stands in
+  // its scroll decides which way the browser may scroll it (see the touch-action rules).
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) setOverflowing(el.scrollHeight > el.clientHeight + 1);
+    if (!el) return undefined;
+    const update = () => setEdge(scrollEdge(el));
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    el.addEventListener('scroll', update, { passive: true });
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('scroll', update);
+    };
   }, [lines, fontSize]);
   return (
-    <div ref={ref} className={`briefing-card__lines${overflowing ? ' swiper-no-swiping' : ''}`}>
+    <div ref={ref} className={TEXT_SCROLLER_CLASS} data-scroll={edge}>
       {current ? (
         <SpokenLines reader={reader} lines={lines} fontSize={fontSize} />
       ) : (

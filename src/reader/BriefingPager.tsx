@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -9,13 +9,15 @@ import { PlatformKey } from '@/foundation/keys';
 import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
+import { useIsOnTop } from '@/ui/StackEntryContext';
 import type { ReadonlyValue } from '@/core/value';
 import { BriefingCard } from './BriefingCard';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
 import { adBoards } from './ensureReaderController';
-import { pageChanged, type PageChangeDeps } from './pageChanged';
+import { lookAhead, pageChanged, type PageChangeDeps } from './pageChanged';
 import type { ReaderController } from './ReaderController';
 import { useElementSize } from './useElementSize';
+import { usePagerInput } from './usePagerInput';
 import './BriefingPager.css';
 
 export interface BriefingPagerProps {
@@ -56,38 +58,85 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     };
   }, [reader, categoryId]);
 
-  // Swiper's handlers are bound once; they read the latest render's values through this.
-  const latest = useRef({ list, deps, onIndexChange, index });
-  latest.current = { list, deps, onIndexChange, index };
+  const onTop = useIsOnTop();
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  // Set when the reader moves the pager (a touch, a key, the wheel); a move Swiper makes by
+  // itself, as the list under it changes, is no page change.
+  const readerMoved = useRef(false);
 
-  const settle = (swiper: SwiperInstance) => {
-    setFrozen(null);
-    const i = swiper.activeIndex;
-    if (i === latest.current.index) return;
+  // Swiper's handlers are bound once; they read the latest render's values through this.
+  const latest = useRef({ list, deps, onIndexChange, index, onTop });
+  latest.current = { list, deps, onIndexChange, index, onTop };
+
+  const showIndex = (i: number) => {
     latest.current.index = i;
     setIndex(i);
     startTransition(() => setAround(i));
     latest.current.onIndexChange?.(i);
-    void pageChanged(latest.current.list.peek(), i, latest.current.deps);
+  };
+
+  const settle = (swiper: SwiperInstance) => {
+    setFrozen(null);
+    const moved = readerMoved.current;
+    readerMoved.current = false;
+    const i = swiper.activeIndex;
+    if (i === latest.current.index) return;
+    showIndex(i);
+    if (moved && latest.current.onTop) void pageChanged(latest.current.list.peek(), i, latest.current.deps);
   };
 
   const bind = (swiper: SwiperInstance) => {
-    swiper.on('touchStart', () => setFrozen(latest.current.list.peek()));
+    swiperRef.current = swiper;
+    swiper.on('touchStart', () => {
+      readerMoved.current = true;
+      setFrozen(latest.current.list.peek());
+    });
     // A touch that moved nothing ends without a transition.
     swiper.on('touchEnd', (s) => queueMicrotask(() => !s.animating && settle(s)));
     // The page change counts once the slide has come to rest.
     swiper.on('transitionEnd', settle);
   };
 
-  // The first-item hook: when a briefing is built at index 0 while that page is shown (a fresh
-  // feed, a refreshed list), it is made current at the end of the frame. A swipe back to 0 is
-  // the page-change handler's.
-  const first = live[0];
+  // The wheel and the keys turn pages as a swipe does.
+  const turn = (direction: 1 | -1) => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || swiper.animating) return;
+    if (direction > 0 ? swiper.isEnd : swiper.isBeginning) return;
+    readerMoved.current = true;
+    setFrozen(latest.current.list.peek());
+    if (direction > 0) swiper.slideNext();
+    else swiper.slidePrev();
+  };
+  usePagerInput({ frame, swiper: swiperRef, onTop, turn });
+
+  // A shorter list (a refresh elsewhere, a removal): stay at its end, with no page change.
+  useLayoutEffect(() => {
+    if (frozen) return;
+    const last = live.length - 1;
+    if (last < 0 || latest.current.index <= last) return;
+    showIndex(last);
+    const swiper = swiperRef.current;
+    if (swiper && !swiper.destroyed && swiper.activeIndex !== last) swiper.slideTo(last, 0, false);
+  }, [live, frozen]);
+
+  // The briefing on screen is the reader's current one while this screen is on top: the first
+  // item of a fresh feed, whatever a changed list put under the pager, and the shown briefing
+  // again when the reader comes back from a screen that made another one current. A swipe
+  // has already made its briefing current (pageChanged), so nothing happens twice.
+  const shown: BriefingData | undefined = briefings[Math.min(index, briefings.length - 1)];
+  const selectable = selectFirst || index > 0;
   useEffect(() => {
-    if (!selectFirst || !first || latest.current.index !== 0) return undefined;
-    const frameId = requestAnimationFrame(() => reader.selectBriefing(first));
+    if (!onTop || frozen || !shown || !selectable) return undefined;
+    if (reader.currentBriefing.peek() === shown) return undefined;
+    const frameId = requestAnimationFrame(() => {
+      reader.selectBriefing(shown);
+      // Away from the first page (the first item is only selected), look ahead as a landing
+      // would, so a pager left at the end of a shorter list still asks for the next page.
+      const at = latest.current.index;
+      if (at > 0) void lookAhead(latest.current.list.peek(), at, latest.current.deps);
+    });
     return () => cancelAnimationFrame(frameId);
-  }, [selectFirst, first, reader]);
+  }, [onTop, frozen, shown, selectable, reader]);
 
   return (
     <div ref={frame} className="briefing-pager" data-index={index} data-count={live.length}>
@@ -101,12 +150,21 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
           slidesPerView={1}
           virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}
           resistanceRatio={0}
+          // A mouse selects text; the wheel and the keys turn pages.
+          simulateTouch={false}
           threshold={6}
           speed={280}
           onSwiper={bind}
         >
           {briefings.map((briefing, i) => (
-            <SwiperSlide key={`${i}:${briefing.id ?? ''}`} virtualIndex={i} className="briefing-pager__slide">
+            <SwiperSlide
+              key={`${i}:${briefing.id ?? ''}`}
+              virtualIndex={i}
+              className="briefing-pager__slide"
+              // Cards beside the shown one are out of reach of focus and screen readers.
+              inert={i !== index}
+              aria-hidden={i !== index}
+            >
               {Math.abs(i - around) <= 1 ? (
                 <BriefingCard briefing={briefing} reader={reader} size={size} />
               ) : (

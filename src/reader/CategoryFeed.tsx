@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
@@ -26,26 +26,6 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
     if (!list) void feed.loadFirstPage(categoryId);
   }, [feed, categoryId, list]);
 
-  if (!list && failed) {
-    // The spinner alone would wait for ever on a bad network: say so and offer another try.
-    return (
-      <div className="category-feed__loading category-feed__failed" role="status">
-        <p>The briefings could not be loaded.</p>
-        <IonButton fill="outline" onClick={() => void feed.loadFirstPage(categoryId)}>
-          Try again
-        </IonButton>
-      </div>
-    );
-  }
-
-  if (!list) {
-    return (
-      <div className="category-feed__loading">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  }
-
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     const done = () => void event.detail.complete();
     if (waitForRefresh) void feed.loadFirstPage(categoryId).finally(done);
@@ -55,13 +35,39 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
     }
   };
 
+  let body: ReactNode;
+  if (!list && failed) {
+    // The spinner alone would wait for ever on a bad network: say so and offer another try.
+    body = (
+      <div className="category-feed__loading category-feed__failed" role="status">
+        <p>The briefings could not be loaded.</p>
+        <IonButton fill="outline" onClick={() => void feed.loadFirstPage(categoryId)}>
+          Try again
+        </IonButton>
+      </div>
+    );
+  } else if (!list) {
+    body = (
+      <div className="category-feed__loading">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        {/* Pulling down works on the first briefing; further down the same gesture goes back a page. */}
+        <IonRefresher slot="fixed" disabled={index !== 0} onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <BriefingPager list={list} reader={reader} categoryId={categoryId} selectFirst onIndexChange={setIndex} />
+      </>
+    );
+  }
+
+  // The feed is its screen's content area (the one main region), whether loading or loaded.
   return (
     <IonContent className="category-feed" scrollY={false}>
-      {/* Pulling down works on the first briefing; further down the same gesture goes back a page. */}
-      <IonRefresher slot="fixed" disabled={index !== 0} onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <BriefingPager list={list} reader={reader} categoryId={categoryId} selectFirst onIndexChange={setIndex} />
+      {body}
     </IonContent>
   );
 }

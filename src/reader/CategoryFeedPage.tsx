@@ -5,14 +5,14 @@ import { registry } from '@/core/registry';
 import { CategoryFeed } from './CategoryFeed';
 import { PageHeader } from '@/ui/PageHeader';
 
-/** The briefings of one category, opened from the categories page. */
-export function CategoryFeedPage({ categoryId }: { categoryId: number }) {
+/** The briefings of one category, opened from the categories page; titled with its name when known. */
+export function CategoryFeedPage({ categoryId, name }: { categoryId: number; name?: string }) {
   useEffect(() => {
     void registry.get(AnalyticsKey).screen('Briefings');
   }, []);
   return (
     <IonPage>
-      <PageHeader title="Briefings" />
+      <PageHeader title={name || 'Briefings'} />
       <CategoryFeed categoryId={categoryId} waitForRefresh />
     </IonPage>
   );

@@ -43,7 +43,7 @@ export function FullTextPage({ title, url }: { title: string; url: string }) {
               disabled={page.refused}
               onClick={() => page.openInBrowser()}
             >
-              <IonIcon slot="icon-only" icon={openOutline} flipRtl />
+              <IonIcon slot="icon-only" icon={openOutline} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
         }

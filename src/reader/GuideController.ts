@@ -31,6 +31,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
 export class GuideController implements Guide {
   readonly steps: readonly GuideStep[];
   private readonly current = valueSignal<number | null>(null);
+  private readonly shown = valueSignal(false);
   private completion: () => void = () => undefined;
 
   constructor(steps: readonly GuideStep[] = GUIDE_STEPS) {
@@ -40,6 +41,15 @@ export class GuideController implements Guide {
   /** The index of the step on screen, or null while the tour is not showing. */
   get step(): ReadonlyValue<number | null> {
     return this.current;
+  }
+
+  get onScreen(): ReadonlyValue<boolean> {
+    return this.shown;
+  }
+
+  /** The host reports whether its screen is the one on top. */
+  setOnScreen(shown: boolean): void {
+    this.shown.value = shown;
   }
 
   get stepCount(): number {

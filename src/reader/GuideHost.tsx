@@ -1,7 +1,7 @@
 import { useContext, useEffect } from 'react';
 import { GuideKey } from '@/reader/GuideController';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
-import { StackEntryContext } from '@/ui/StackEntryContext';
+import { StackEntryContext, useIsOnTop } from '@/ui/StackEntryContext';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { GuideController } from './GuideController';
@@ -19,6 +19,16 @@ function BackClosesGuide({ guide }: { guide: GuideController }) {
   return null;
 }
 
+/** Tells the tour whether the page it is drawn on is the one the reader sees. */
+function OnScreen({ guide }: { guide: GuideController }) {
+  const onTop = useIsOnTop();
+  useEffect(() => {
+    guide.setOnScreen(onTop);
+    return () => guide.setOnScreen(false);
+  }, [guide, onTop]);
+  return null;
+}
+
 /** The first-run tour, for the home page to place over its whole content. */
 export function GuideHost() {
   const guide = registry.find(GuideKey);
@@ -27,6 +37,7 @@ export function GuideHost() {
     <>
       <GuideOverlay guide={guide} />
       <BackClosesGuide guide={guide} />
+      <OnScreen guide={guide} />
     </>
   );
 }

@@ -4,6 +4,7 @@ import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { ProcessingState } from '@/platform/audio';
+import { TOAST_ANCHOR_ATTR } from '@/platform/toast';
 import type { ReaderController } from './ReaderController';
 import { speedText } from './speedText';
 import './ReaderControlBar.css';
@@ -79,7 +80,7 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
   }
 
   return (
-    <div className="reader-bar" role="toolbar" aria-label="Reader controls">
+    <div className="reader-bar" role="toolbar" aria-label="Reader controls" {...{ [TOAST_ANCHOR_ATTR]: true }}>
       <div className="reader-bar__start">
         <IonButton className="reader-bar__text" fill="clear" aria-label={`Level: ${level}`} onClick={onLevel}>
           {level}
@@ -112,7 +113,15 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
           fill="clear"
           aria-label="Font size"
           aria-haspopup="menu"
-          onClick={(e) => presentMenu({ event: e.nativeEvent, side: 'top', alignment: 'end' })}
+          onClick={(e) =>
+            presentMenu({
+              event: e.nativeEvent,
+              side: 'top',
+              alignment: 'end',
+              // The popover is a modal dialog holding the menu: say so, so its aria-modal is valid.
+              htmlAttributes: { role: 'dialog', 'aria-label': 'Font size' },
+            })
+          }
         >
           <IonIcon icon={text} aria-hidden="true" />
         </IonButton>

@@ -267,17 +267,53 @@ describe('guide', () => {
     expect(storedOnDisk(w).isGuided).toBe(true);
   });
 
-  it('finds a guide registered after the controller was made', async () => {
+  it('finds a guide registered after the controller was made, and reports no start without one', async () => {
     const registered: { guide?: import('./guide').Guide } = {};
     const starts: string[] = [];
     const w = await makeReaderWorld({}, { guide: () => registered.guide });
     w.reader.selectBriefing(briefing(1));
     vi.advanceTimersByTime(1000);
-    expect(w.events).toEqual([{ name: 'guide_start' }]);
+    expect(w.events).toEqual([]);
     registered.guide = { start: () => starts.push('start'), setCompletionAction: () => undefined };
     w.reader.selectBriefing(briefing(2));
     vi.advanceTimersByTime(1000);
     expect(starts).toEqual(['start']);
+    expect(w.events).toEqual([{ name: 'guide_start' }]);
+  });
+
+  it('a start due while the home page is covered waits for it, then comes a second later, once', async () => {
+    const w = await makeReaderWorld();
+    w.guide.onScreen.value = false;
+    w.reader.selectBriefing(briefing(1));
+    vi.advanceTimersByTime(5000);
+    expect([w.guide.starts, w.events]).toEqual([0, []]);
+
+    // Covered again before the second is up: still nothing.
+    w.guide.onScreen.value = true;
+    vi.advanceTimersByTime(500);
+    w.guide.onScreen.value = false;
+    vi.advanceTimersByTime(5000);
+    expect(w.guide.starts).toBe(0);
+
+    w.guide.onScreen.value = true;
+    vi.advanceTimersByTime(999);
+    expect(w.guide.starts).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([w.guide.starts, w.events]).toEqual([1, [{ name: 'guide_start' }]]);
+    vi.advanceTimersByTime(5000);
+    expect(w.guide.starts).toBe(1);
+  });
+
+  it('a selection on coming back replaces the waiting start: the tour starts once', async () => {
+    const w = await makeReaderWorld();
+    w.guide.onScreen.value = false;
+    w.reader.selectBriefing(briefing(1));
+    vi.advanceTimersByTime(1000);
+    w.guide.onScreen.value = true;
+    w.reader.selectBriefing(briefing(2));
+    vi.advanceTimersByTime(5000);
+    expect(w.guide.starts).toBe(1);
+    expect(w.events).toEqual([{ name: 'guide_start' }]);
   });
 });
 

@@ -89,6 +89,8 @@ export class ReaderController {
   private readonly detailsInFlight = new Map<number, Promise<void>>();
   /** Counts openSentence calls, so only the latest one sets the words. */
   private openings = 0;
+  /** A tour start that came due while the tour could not be seen: it waits for the home page. */
+  private deferredGuide: { stop: () => void } | undefined;
   private readonly unsubscribe: (() => void)[] = [];
   /** The repeat mode last handed to the player. */
   private repeating: boolean | undefined;
@@ -136,7 +138,11 @@ export class ReaderController {
 
   selectBriefing(briefing: BriefingData): void {
     this.currentBriefing.value = briefing;
-    if (!this.isGuided) setTimeout(() => this.startGuide(), GUIDE_DELAY_MS);
+    if (!this.isGuided) {
+      // This selection brings its own start; a waiting one would only start the tour twice.
+      this.cancelDeferredGuide();
+      setTimeout(() => this.startGuide(), GUIDE_DELAY_MS);
+    }
     this.applyLevel();
     const summary = this.currentSummary.peek();
     if (briefing.hasVocabulary && briefing.hasStructure && summary) void this.fetchDetail(summary);
@@ -265,13 +271,45 @@ export class ReaderController {
     this.call(playing ? this.player.play() : this.player.pause());
   }
 
-  /** Starts the first-run tour now; the selection schedules this one second after it. */
+  /**
+   * Starts the first-run tour now; the selection schedules this one second after it. A tour
+   * that cannot be seen (another screen is over the home page) is not started: the start
+   * waits until the home page is on top again and comes one second after that.
+   */
   startGuide(): void {
     // The tour may have been finished while this start was pending.
     if (this.isGuided) return;
     const guide = this.currentGuide();
-    guide?.start();
+    if (!guide) return;
+    const onScreen = guide.onScreen;
+    if (onScreen && !onScreen.peek()) {
+      this.deferGuide(onScreen);
+      return;
+    }
+    this.cancelDeferredGuide();
+    guide.start();
     void this.deps.analytics.event('guide_start');
+  }
+
+  private deferGuide(onScreen: NonNullable<Guide['onScreen']>): void {
+    if (this.deferredGuide) return;
+    debugPrint('guide: waits for the home page');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = onScreen.subscribe((shown) => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = shown ? setTimeout(() => this.startGuide(), GUIDE_DELAY_MS) : undefined;
+    });
+    this.deferredGuide = {
+      stop: () => {
+        unsubscribe();
+        if (timer !== undefined) clearTimeout(timer);
+      },
+    };
+  }
+
+  private cancelDeferredGuide(): void {
+    this.deferredGuide?.stop();
+    this.deferredGuide = undefined;
   }
 
   /** For the settings page: the tour runs again at the next selection. */
@@ -282,6 +320,7 @@ export class ReaderController {
 
   /** Only for tests and benchmarks: the controller is app-wide and never goes away. */
   dispose(): void {
+    this.cancelDeferredGuide();
     for (const stop of this.unsubscribe.splice(0)) stop();
   }
 
@@ -295,6 +334,7 @@ export class ReaderController {
   }
 
   private completeGuide(): void {
+    this.cancelDeferredGuide();
     this.isGuided = true;
     this.persist('isGuided', true);
     void this.deps.analytics.event('guide_done');

@@ -7,6 +7,7 @@ import { BriefingCard } from './BriefingCard';
 import { useElementSize } from './useElementSize';
 import { useReader } from './useReader';
 import { PageHeader } from '@/ui/PageHeader';
+import { useIsOnTop } from '@/ui/StackEntryContext';
 
 /** One briefing on its own page, opened from a saved sentence or word. */
 export function SingleBriefingPage({ briefing }: { briefing: BriefingData }) {
@@ -17,11 +18,14 @@ export function SingleBriefingPage({ briefing }: { briefing: BriefingData }) {
   useEffect(() => {
     void registry.get(AnalyticsKey).screen('Briefing');
   }, []);
-  // Every build makes this briefing current, at the end of its frame.
+  const onTop = useIsOnTop();
+  // The briefing is made current at the end of the frame it is shown in, and again when the
+  // reader comes back to it from a screen that made another one current; never from below.
   useEffect(() => {
+    if (!onTop || reader.currentBriefing.peek() === briefing) return undefined;
     const frameId = requestAnimationFrame(() => reader.selectBriefing(briefing));
     return () => cancelAnimationFrame(frameId);
-  });
+  }, [onTop, briefing, reader]);
 
   return (
     <IonPage>

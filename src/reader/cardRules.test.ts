@@ -45,17 +45,39 @@ describe('coverHeaderHeight', () => {
 });
 
 describe('isLineMarked', () => {
+  // Spoken 0.25-6.9, a pause, 7.4-14.2, then 14.0-15.0 overlapping it, then the end.
+  const lines = [
+    { begin: 0.25, end: 6.9 },
+    { begin: 7.4, end: 14.2 },
+    { begin: 14.0, end: 15.0 },
+  ];
+  const marked = (ms: number) => lines.flatMap((_, i) => (isLineMarked(lines, i, ms) ? [i] : []));
+
+  it.each([
+    [0, []],
+    [250, []],
+    [251, [0]],
+    [999, [0]],
+    [6900, [0]],
+    // the pause: the line just spoken stays marked until the next begins
+    [7100, [0]],
+    [7400, [0]],
+    [7401, [1]],
+    [13999, [1]],
+    // overlapping lines are both marked while both are spoken
+    [14100, [1, 2]],
+    [15000, [2]],
+    // after the last line nothing is
+    [15001, []],
+  ])('at %i ms marks %j', (ms, expected) => {
+    expect(marked(ms)).toEqual(expected);
+  });
+
   it.each([
     [{ begin: 0, end: 3 }, 3000, true],
     [{ begin: 3, end: 6.5 }, 3000, false],
-    [{ begin: 3, end: 6.5 }, 3999, false],
-    [{ begin: 3, end: 6.5 }, 4000, true],
-    [{ begin: 3, end: 6.5 }, 6999, true],
-    [{ begin: 3, end: 6.5 }, 7000, false],
     [{ begin: 0, end: 3 }, 0, false],
-    [{ begin: 0, end: 3 }, 999, false],
-    [{ begin: 0.4, end: 1.2 }, 1500, true],
-  ])('%j at %i ms: %s', (line, ms, marked) => {
-    expect(isLineMarked(line, ms)).toBe(marked);
+  ])('a single line %j at %i ms: %s', (line, ms, expected) => {
+    expect(isLineMarked([line], 0, ms)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageChanged, type PageChangeDeps } from './pageChanged';
+import { lookAhead, pageChanged, type PageChangeDeps } from './pageChanged';
 import { briefing } from './readerTestKit';
 
 function world(paged: boolean) {
@@ -43,5 +43,11 @@ describe('pageChanged', () => {
     const { log, deps } = world(true);
     await pageChanged([briefing(0), briefing(1, { cover: null }), briefing(2)], 0, deps);
     expect(log.slice(3)).toEqual(['prefetch b2.png']);
+  });
+
+  it('looks ahead without a page change when a pager comes to rest by itself', async () => {
+    const { log, deps } = world(true);
+    await lookAhead(ten, 9, deps);
+    expect(log).toEqual(['next page']);
   });
 });

@@ -17,7 +17,7 @@ export interface PageChangeDeps {
 
 /**
  * A swipe settled on page `index`: report it, make the briefing current, then look two pages
- * ahead: fetch their covers, or the next page once the end of what is loaded is near.
+ * ahead.
  */
 export async function pageChanged(list: readonly BriefingData[], index: number, deps: PageChangeDeps): Promise<void> {
   const briefing = list[index];
@@ -25,6 +25,15 @@ export async function pageChanged(list: readonly BriefingData[], index: number, 
   void deps.analytics.event('swipe_change_briefing_page');
   deps.paging?.ads.showAdForBoard('briefingChange');
   deps.reader.selectBriefing(briefing);
+  await lookAhead(list, index, deps);
+}
+
+/**
+ * The two pages after `index`: fetch their covers, or the next page once the end of what is
+ * loaded is near. Also run when a pager comes to rest on a page without a swipe (its list got
+ * shorter, or it is back on top), so it never sits at an end with nothing more asked for.
+ */
+export async function lookAhead(list: readonly BriefingData[], index: number, deps: Pick<PageChangeDeps, 'imageCache' | 'paging'>): Promise<void> {
   for (const k of [1, 2]) {
     const ahead = list[index + k];
     if (!ahead) {

@@ -1,4 +1,5 @@
 // Shared fixtures of the reader tests: briefings, and a reader controller on fake ports.
+import { valueSignal } from '@/core/value';
 import { KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { BriefingData, BriefingDetailData, type LineData } from '@/api/records';
 import { FakeAudioPlayer } from '@/platform/fake/FakeAudioPlayer';
@@ -56,6 +57,8 @@ export function briefing(id: number, options: BriefingOptions = {}): BriefingDat
 /** A guide that counts its starts and lets a test finish it. */
 export class FakeGuide implements Guide {
   starts = 0;
+  /** Whether the home page (the tour's layer) is on top; a test flips it. */
+  readonly onScreen = valueSignal(true);
   private done: (() => void) | undefined;
   start(): void {
     this.starts += 1;

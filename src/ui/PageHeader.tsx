@@ -12,7 +12,7 @@ export function PageHeader({ title, actions }: { title: string; actions?: ReactN
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" title="Back" onClick={() => navigator.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -30,6 +30,37 @@ describe('webWebView', () => {
     expect(host.querySelector('iframe')).toBeNull();
   });
 
+  it('sees every page another origin starts through the frame-watch reports, once per page', () => {
+    const host = document.createElement('div');
+    const e = events();
+    const session = webWebView.open('https://news.example/story', e, host);
+    const frame = host.querySelector('iframe')!;
+    const report = (directive: string, disposition: 'report' | 'enforce' = 'report') => {
+      const event = new Event('securitypolicyviolation');
+      Object.assign(event, { effectiveDirective: directive, disposition });
+      document.dispatchEvent(event);
+    };
+    // The first page's own reports come while it loads.
+    report('frame-src');
+    frame.dispatchEvent(new Event('load'));
+    expect([e.onPageStarted.mock.calls.length, e.onPageFinished.mock.calls.length]).toEqual([1, 1]);
+
+    // A link inside it: reported as it starts and again as its answer arrives.
+    report('frame-src');
+    report('frame-src');
+    expect(e.onPageStarted).toHaveBeenCalledTimes(2);
+    frame.dispatchEvent(new Event('load'));
+    expect(e.onPageFinished).toHaveBeenCalledTimes(2);
+    // Other policies and blocked loads are no page start.
+    report('img-src');
+    report('frame-src', 'enforce');
+    expect(e.onPageStarted).toHaveBeenCalledTimes(2);
+
+    session.close();
+    report('frame-src');
+    expect(e.onPageStarted).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x', 'relative/page'])('loads nothing for %s', (url) => {
     const host = document.createElement('div');
     const e = events();

@@ -19,6 +19,12 @@ export const webWebView: WebViewPort = {
     frame.title = 'Article';
     frame.className = 'web-view-frame';
 
+    let loading = true;
+    const started = () => {
+      if (loading) return;
+      loading = true;
+      events.onPageStarted();
+    };
     let leaving: (() => void) | undefined;
     const watchDeparture = () => {
       // Only readable for our own origin; elsewhere a page start cannot be seen from outside.
@@ -26,16 +32,23 @@ export const webWebView: WebViewPort = {
         const win = frame.contentWindow;
         if (!win || !win.document) return;
         // Fires as a navigation begins, before the next page is even asked for.
-        const onLeave = () => events.onPageStarted();
+        const onLeave = () => started();
         win.addEventListener('beforeunload', onLeave, { once: true });
         leaving = () => win.removeEventListener('beforeunload', onLeave);
       } catch {
         /* another origin */
       }
     };
+    // Another origin: the page's frame-watch policy reports each navigation as it starts (and
+    // once more as its answer arrives, which counts for nothing while loading).
+    const onFrameReport = (e: SecurityPolicyViolationEvent) => {
+      if (e.disposition === 'report' && e.effectiveDirective === 'frame-src') started();
+    };
+    if (!sameOrigin) document.addEventListener('securitypolicyviolation', onFrameReport);
     const onLoad = () => {
       leaving?.();
       leaving = undefined;
+      loading = false;
       events.onPageFinished();
       watchDeparture();
     };
@@ -46,6 +59,7 @@ export const webWebView: WebViewPort = {
     return {
       close() {
         leaving?.();
+        document.removeEventListener('securitypolicyviolation', onFrameReport);
         frame.removeEventListener('load', onLoad);
         frame.remove();
       },
