@@ -137,8 +137,8 @@ describe('tokens', () => {
     expect(answer.config).toMatchObject({ uploadTranslation: true, useKorvanTranslation: false, forceKorvanTranslation: false, preferWebTranslation: true });
   });
 
-  it('stores only a hash of each token, with the device id', () => {
-    const rows = service.db.prepare('SELECT token_hash, uuid FROM tokens').all() as { token_hash: string }[];
+  it('stores only a hash of each token, with the device id', async () => {
+    const rows = await service.db.selectFrom('tokens').select(['token_hash', 'uuid']).execute();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });
@@ -246,10 +246,11 @@ describe('query values that look like SQL', () => {
 
     const params = { q: value, lan: value, t: value };
     expect((await service.post(`/api/translation/?q=${v}&lan=${v}`, { token, params })).status).toBe(200);
-    expect(service.db.prepare('SELECT q, lan, t FROM translation_uploads WHERE q = ?').get(value)).toEqual(params);
+    expect(await service.db.selectFrom('translation_uploads').select(['q', 'lan', 't']).where('q', '=', value).executeTakeFirst()).toEqual(params);
 
-    const counts = service.db.prepare('SELECT (SELECT count(*) FROM briefings) AS b, (SELECT count(*) FROM categories) AS c').get();
-    expect(counts).toEqual({ b: 14, c: 9 });
+    const count = async (table: 'briefings' | 'categories') =>
+      Number((await service.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    expect({ b: await count('briefings'), c: await count('categories') }).toEqual({ b: 14, c: 9 });
   });
 });
 

@@ -1,0 +1,10 @@
+import { startTestService } from '../service/testing';
+const s = await startTestService({ generate: 500, limits: { perAddressPerMinute: 1e9, perTokenPerMinute: 1e9 } });
+const token = await s.handshake();
+const run = async (n: number) => { for (let i = 0; i < n; i++) { const r = await s.post(`/api/summaries/?page=${(i % 5) + 1}&size=10&cid=${['', '2', '7'][i % 3]}&vc=`, { token }); await r.arrayBuffer(); } };
+await run(200);
+const c0 = process.cpuUsage(); const t0 = performance.now();
+await run(1000);
+const c = process.cpuUsage(c0);
+console.log('cpu per request µs', ((c.user + c.system) / 1000).toFixed(0), 'wall ms/req', ((performance.now() - t0) / 1000).toFixed(2));
+await s.close();
