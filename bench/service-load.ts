@@ -225,6 +225,9 @@ async function drive(clients: Client[], targets: Target[], paths: Paths, seconds
   const latencies = cell.latencies;
   let next = 0;
   let failed = 0;
+  // Connections left idle longer than the server keeps them are closed; a storm of new ones
+  // against a busy instance is not what this measures, so every client is connected first.
+  await Promise.all(clients.flatMap((client, i) => targets.map((target) => send(target, client, paths(i), client.headers, client.body).catch(() => undefined))));
   const serverCpu = () => targets.reduce((sum, t) => sum + t.instance.cpuSeconds(), 0);
   const server0 = serverCpu();
   const client0 = process.cpuUsage();

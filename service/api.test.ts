@@ -193,6 +193,13 @@ describe('briefing lists', () => {
     expect(ids(await list(`page=1&size=10&cid=${cid}&vc=`))).toEqual(expected);
   });
 
+  it('finds nothing, and never fails, for ids past what any column holds', async () => {
+    const huge = '999999999999999';
+    expect(await list(`page=1&size=10&cid=${huge}&vc=`)).toEqual([]);
+    expect((await service.post(`/api/summary_detail/?id=${huge}`, { token })).status).toBe(404);
+    expect((await fetch(`${service.url}/articles/${huge}/`)).status).toBe(404);
+  });
+
   it('honours the page size', async () => {
     const pages = [await list('page=1&size=3&cid=&vc='), await list('page=2&size=3&cid=&vc=')];
     expect(pages.map((p) => p.length)).toEqual([3, 3]);

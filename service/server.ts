@@ -183,6 +183,13 @@ function wholeNumber(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/** Ids are integer columns: a larger number names nothing (and PostgreSQL would refuse it). */
+const MAX_ID = 2_147_483_647;
+function idNumber(text: string | undefined): number | undefined {
+  const n = wholeNumber(text);
+  return n !== undefined && n <= MAX_ID ? n : undefined;
+}
+
 /** The public address setting as scheme://host[:port], or an error naming what is wrong. */
 export function checkPublicUrl(text: string): string {
   let url: URL;
@@ -417,7 +424,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const vc = one(query, 'vc') ?? '';
       let which: ListKind;
       if (cid !== '') {
-        const categoryId = wholeNumber(cid);
+        const categoryId = idNumber(cid);
         if (categoryId === undefined) return { list: [] };
         which = { kind: 'category', id: categoryId };
       } else {
@@ -429,7 +436,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return { list: rows.map((r) => briefingJson(r, summaries.filter((s) => s.briefing_id === r.id))) };
     },
     '/api/summary_detail': async ({ query }) => {
-      const id = wholeNumber(one(query, 'id'));
+      const id = idNumber(one(query, 'id'));
       const row = id === undefined ? undefined : await queries.detail(id);
       if (!row) throw new ApiError(404, 'no such summary');
       return {
@@ -520,7 +527,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 
   const articleView = async (idText: string): Promise<ArticleView | undefined> => {
-    const id = wholeNumber(idText);
+    const id = idNumber(idText);
     if (id === undefined) return undefined;
     const row = await queries.article(id);
     if (!row) return undefined;
