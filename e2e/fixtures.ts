@@ -23,7 +23,8 @@ export const test = base.extend<{
   serviceOptions: [{}, { option: true }],
   service: async ({ serviceOptions }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
-    const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(dir, 'velto.db'), ...serviceOptions, remoteConfig: serviceOptions?.remoteConfig ?? QUIET_CONFIG });
+    // drainMs 0: at the end of a test nothing in flight is worth waiting for (a page may hold a recording's request open).
+    const service = await startService({ port: 0, host: '127.0.0.1', signingText: DEV_DEFAULTS.signingText, dbPath: join(dir, 'velto.db'), drainMs: 0, ...serviceOptions, remoteConfig: serviceOptions?.remoteConfig ?? QUIET_CONFIG });
     await use(service);
     await service.close();
     rmSync(dir, { recursive: true, force: true });

@@ -66,7 +66,7 @@ test.describe('the web translation request in the browser', () => {
     );
 
     expect(await translateInPage(page, 'The club is proud.')).toEqual({ outcome: 'translated', translation: 'Le club est fier.' });
-    const uploads = () => service.db.prepare('SELECT q, lan, t FROM translation_uploads ORDER BY id').all();
+    const uploads = () => service.db.selectFrom('translation_uploads').select(['q', 'lan', 't']).orderBy('id').execute();
     await expect.poll(uploads).toEqual([
       { q: text, lan: 'fr', t: `[no glossary entry] ${text}` },
       { q: 'The club is proud.', lan: 'fr', t: 'Le club est fier.' },

@@ -137,8 +137,8 @@ describe('tokens', () => {
     expect(answer.config).toMatchObject({ uploadTranslation: true, useKorvanTranslation: false, forceKorvanTranslation: false, preferWebTranslation: true });
   });
 
-  it('stores only a hash of each token, with the device id', () => {
-    const rows = service.db.prepare('SELECT token_hash, uuid FROM tokens').all() as { token_hash: string }[];
+  it('stores only a hash of each token, with the device id', async () => {
+    const rows = await service.db.selectFrom('tokens').select(['token_hash', 'uuid']).execute();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });
@@ -191,6 +191,13 @@ describe('briefing lists', () => {
     ['a category that does not exist', '99', []],
   ])('lists %s', async (_name, cid, expected) => {
     expect(ids(await list(`page=1&size=10&cid=${cid}&vc=`))).toEqual(expected);
+  });
+
+  it('finds nothing, and never fails, for ids past what any column holds', async () => {
+    const huge = '999999999999999';
+    expect(await list(`page=1&size=10&cid=${huge}&vc=`)).toEqual([]);
+    expect((await service.post(`/api/summary_detail/?id=${huge}`, { token })).status).toBe(404);
+    expect((await fetch(`${service.url}/articles/${huge}/`)).status).toBe(404);
   });
 
   it('honours the page size', async () => {
@@ -246,10 +253,11 @@ describe('query values that look like SQL', () => {
 
     const params = { q: value, lan: value, t: value };
     expect((await service.post(`/api/translation/?q=${v}&lan=${v}`, { token, params })).status).toBe(200);
-    expect(service.db.prepare('SELECT q, lan, t FROM translation_uploads WHERE q = ?').get(value)).toEqual(params);
+    expect(await service.db.selectFrom('translation_uploads').select(['q', 'lan', 't']).where('q', '=', value).executeTakeFirst()).toEqual(params);
 
-    const counts = service.db.prepare('SELECT (SELECT count(*) FROM briefings) AS b, (SELECT count(*) FROM categories) AS c').get();
-    expect(counts).toEqual({ b: 14, c: 9 });
+    const count = async (table: 'briefings' | 'categories') =>
+      Number((await service.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    expect({ b: await count('briefings'), c: await count('categories') }).toEqual({ b: 14, c: 9 });
   });
 });
 

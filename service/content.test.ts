@@ -1,14 +1,15 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
 import { briefings } from './content/briefings';
 import { categories } from './content/categories';
 import { parseMarkup } from './content/markup';
 import { AUDIO_DIR, COVERS_DIR, audioFileName, loadTimings } from './content/timings';
 import { LEVELS, type BriefingSource, type RootWordSource, type WordSource } from './content/types';
 import { MEMORY_LANGUAGES, translationMemory } from './content/memory';
-import { ensureContent, glossaryKey, openDatabase } from './db';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { glossaryKey } from './database/content';
 import { createMemoryTranslator, PROVIDER } from './translate';
+import { startTestService, type TestService } from './testing';
 
 const COLOUR_KEYS = ['subject', 'clause', 'verb', 'predicate', 'object', 'phrase', 'modifier', 'infinitive'];
 const colourKey = (type: string) => COLOUR_KEYS.find((k) => type.toLowerCase().includes(k));
@@ -109,28 +110,33 @@ function translatable(b: BriefingSource): { kind: string; text: string }[] {
 }
 
 describe('translation memory', () => {
-  const db = openDatabase(':memory:');
-  ensureContent(db);
-  const translate = createMemoryTranslator(db);
+  let service: TestService;
+  let translate: ReturnType<typeof createMemoryTranslator>;
+  beforeAll(async () => {
+    service = await startTestService();
+    translate = createMemoryTranslator(service.db);
+  });
+  afterAll(() => service.close());
 
-  it.each(MEMORY_LANGUAGES.map((lan) => [lan]))('translates every title, line, word, root word and related word into %s', (lan) => {
-    const missing = briefings.flatMap((b) =>
-      translatable(b)
-        .filter(({ text }) => translate(text, lan).provider !== PROVIDER)
-        .map(({ kind, text }) => `briefing ${b.id}, ${kind}: ${text}`),
-    );
+  it.each(MEMORY_LANGUAGES.map((lan) => [lan]))('translates every title, line, word, root word and related word into %s', async (lan) => {
+    const missing: string[] = [];
+    for (const b of briefings) {
+      for (const { kind, text } of translatable(b)) {
+        if ((await translate(text, lan)).provider !== PROVIDER) missing.push(`briefing ${b.id}, ${kind}: ${text}`);
+      }
+    }
     expect(missing).toEqual([]);
   });
 
-  it('gives a title that reads like one of the lines without the line\'s closing mark', () => {
-    expect(translate('Ostervale Library Now Lends Musical Instruments', 'zh-tw').translation).toBe('奧斯特維爾圖書館現在出借樂器');
-    expect(translate('Ostervale library now lends musical instruments.', 'fr').translation).toBe("La bibliothèque d'Ostervale prête maintenant des instruments de musique.");
+  it('gives a title that reads like one of the lines without the line\'s closing mark', async () => {
+    expect((await translate('Ostervale Library Now Lends Musical Instruments', 'zh-tw')).translation).toBe('奧斯特維爾圖書館現在出借樂器');
+    expect((await translate('Ostervale library now lends musical instruments.', 'fr')).translation).toBe("La bibliothèque d'Ostervale prête maintenant des instruments de musique.");
   });
 
-  it('translates a selection of several whole lines line by line', () => {
+  it('translates a selection of several whole lines line by line', async () => {
     const [first, second] = briefings[0]!.easy.lines.map((l) => parseMarkup(l.markup).text);
-    expect(translate(`${first} ${second}`, 'de')).toMatchObject({ translation: 'Kellport hat wieder eine Winterfähre. Die neuen Boote fahren mit Batterien.', provider: PROVIDER });
-    expect(translate(`${first} ${second}`, 'zh-tw').translation).toBe('凱爾港又有冬季渡輪了。新船使用電池。');
+    expect(await translate(`${first} ${second}`, 'de')).toMatchObject({ translation: 'Kellport hat wieder eine Winterfähre. Die neuen Boote fahren mit Batterien.', provider: PROVIDER });
+    expect((await translate(`${first} ${second}`, 'zh-tw')).translation).toBe('凱爾港又有冬季渡輪了。新船使用電池。');
   });
 
   it('holds each text once, with a translation in every language and each column in its own script', () => {

@@ -87,7 +87,7 @@ interface Case {
   attack: (service: TestService) => Promise<Answer>;
   status: number;
   /** Further checks on the answer. */
-  check?: (answer: Answer, service: TestService) => void;
+  check?: (answer: Answer, service: TestService) => void | Promise<void>;
 }
 
 const repeat = async (n: number, make: () => Promise<Answer>): Promise<Answer> => {
@@ -124,7 +124,7 @@ const CASES: Case[] = [
   { name: 'requests past the limit for one token', limits: { perTokenPerMinute: 5 }, attack: async (s) => { const token = await s.handshake(); return repeat(6, () => list(s, token)); }, status: 429, check: retryAfter },
   { name: 'requests past the limit for one address', limits: { perAddressPerMinute: 8 }, attack: (s) => repeat(9, () => send(s, { method: 'GET', path: '/media/covers/b1.png' })), status: 429, check: retryAfter },
   { name: 'translation uploads past the limit for one token', limits: { uploadsPerMinute: 5 }, attack: async (s) => { const token = await s.handshake(); return repeat(6, () => upload(s, token, 'hello', 'bonjour')); }, status: 429, check: retryAfter },
-  { name: 'a translation upload of 40 KB', attack: async (s) => upload(s, await s.handshake(), 'hello', 'x'.repeat(40_000)), status: 413, check: (_, s) => expect(s.db.prepare('SELECT count(*) AS n FROM translation_uploads').get()).toEqual({ n: 0 }) },
+  { name: 'a translation upload of 40 KB', attack: async (s) => upload(s, await s.handshake(), 'hello', 'x'.repeat(40_000)), status: 413, check: async (_, s) => expect(await s.db.selectFrom('translation_uploads').selectAll().execute()).toEqual([]) },
   { name: 'a translation of 3,000 characters', attack: async (s) => { const token = await s.handshake(); const { body, headers } = signRequest({}, defaultClientInfo(), s.signingText, token); return send(s, { path: `/api/translate/?q=${'a'.repeat(3000)}&lan=fr`, headers, body }); }, status: 413 },
   { name: 'a Host header naming another site', attack: async (s) => list(s, await s.handshake(), { host: 'evil.example' }), status: 200, check: (a, s) => addressesStartWith(s.url)(a) },
   { name: 'a Host header with markup in it', attack: async (s) => list(s, await s.handshake(), { host: 'evil.example/"><script>' }), status: 200, check: (a, s) => addressesStartWith(s.url)(a) },
@@ -145,7 +145,7 @@ describe('hostile requests', () => {
     const answer = await c.attack(service);
     expect(answer.status).toBeLessThan(500);
     expect(answer.status).toBe(c.status);
-    c.check?.(answer, service);
+    await c.check?.(answer, service);
 
     // Another client still gets its handshake and its list.
     const from = '127.0.0.2';

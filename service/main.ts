@@ -3,8 +3,11 @@
 //   VELTO_SIGNING_TEXT (the app's development default), VELTO_GENERATE (0 extra briefings),
 //   VELTO_CONFIG (service/config.json; e.g. service/configs/ads-off.json or short-cooldowns.json).
 //   VELTO_TRANSLATE_URL (none), VELTO_TRANSLATE_KEY (none), VELTO_TRANSLATE_TIMEOUT_MS (3000).
-//   VELTO_PUBLIC_URL (the listening address), and the limits of service/README.md.
+//   VELTO_PUBLIC_URL (the listening address), VELTO_MEDIA_URL (<public URL>/media).
+//   VELTO_DATABASE_URL (none: the SQLite file; postgres://... for PostgreSQL), VELTO_DATABASE_POOL (10).
+//   VELTO_TRUST_PROXY (none), VELTO_DRAIN_MS (10000), and the limits of service/README.md.
 import { DEV_DEFAULTS } from '../src/foundation/defaults';
+import { describePostgresUrl, isPostgresUrl } from './database/connect';
 import { readRemoteConfigFile } from './remoteConfig';
 import { DEFAULT_DB_PATH, DEFAULT_LIMITS, startService, type ServiceLimits } from './server';
 import { upstreamFromEnvironment } from './upstream';
@@ -42,6 +45,17 @@ try {
 }
 
 const publicUrl = process.env.VELTO_PUBLIC_URL || undefined;
+const mediaUrl = process.env.VELTO_MEDIA_URL || undefined;
+const databaseUrl = process.env.VELTO_DATABASE_URL || undefined;
+if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+  fail('VELTO_DATABASE_URL must be a postgres:// (or postgresql://) address; leave it unset for the SQLite file of VELTO_DB');
+}
+const databasePoolSize = Math.max(1, wholeSetting('VELTO_DATABASE_POOL', 10, 1000));
+const trustedProxies = (process.env.VELTO_TRUST_PROXY ?? '')
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter((entry) => entry !== '');
+const drainMs = wholeSetting('VELTO_DRAIN_MS', 10_000, 600_000);
 const MILLION = 1_000_000;
 const limits: ServiceLimits = {
   perAddressPerMinute: wholeSetting('VELTO_RATE_PER_ADDRESS', DEFAULT_LIMITS.perAddressPerMinute, MILLION),
@@ -53,15 +67,19 @@ const limits: ServiceLimits = {
 };
 
 try {
-  const service = await startService({ port, host, dbPath, signingText, generate, remoteConfig, upstream, publicUrl, limits });
+  const service = await startService({
+    port, host, dbPath, databaseUrl, databasePoolSize, signingText, generate, remoteConfig, upstream, publicUrl, mediaUrl, trustedProxies, drainMs, limits,
+  });
   process.stdout.write(`Velto is running at ${service.url}/\n`);
+  process.stdout.write(`Database: ${service.databaseDescription}\n`);
+  if (mediaUrl !== undefined) process.stdout.write(`Recordings and covers: ${mediaUrl}\n`);
   if (configFile !== undefined) process.stdout.write(`Remote configuration: ${configFile}\n`);
   if (upstream) process.stdout.write(`Text the translation memory lacks goes to ${new URL(upstream.url).origin}\n`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    process.stdout.write(`${signal}: stopping the Velto service\n`);
+    process.stdout.write(`${signal}: stopping the Velto service (requests in flight may take up to ${drainMs} ms)\n`);
     service.close().then(
       () => process.exit(0),
       (error: unknown) => fail(`Could not stop cleanly: ${error instanceof Error ? error.message : String(error)}`),
@@ -70,5 +88,8 @@ try {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 } catch (error) {
-  fail(`The Velto service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  const message = error instanceof Error ? error.message : String(error);
+  // A driver's message may quote the address it was given; never print its password.
+  const safe = databaseUrl === undefined ? message : message.split(databaseUrl).join(describePostgresUrl(databaseUrl));
+  fail(`The Velto service could not start: ${safe}`);
 }

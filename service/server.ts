@@ -3,13 +3,20 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from '../src/platform/web/frameWatch';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
-import { ensureContent, generateBriefings, generateCategories, openDatabase, type Db } from './db';
+import { openDatabase, type Engine } from './database/connect';
+import { prepareContent } from './database/content';
+import { migrate } from './database/migrations';
+import { createQueries, type ListKind, type ListRow, type SummaryRow } from './database/queries';
+import { databaseStore, sweepRateLimits } from './database/rateLimits';
+import type { Db } from './database/tables';
 import { articlePage, backgroundPage, notBuiltPage, privacyPolicyPage, probePage, type ArticleView } from './pages';
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
 import { registerTestAds, type TestAdFaults } from './testAds';
@@ -48,6 +55,10 @@ export interface ServiceOptions {
   host?: string;
   /** SQLite file; ':memory:' for a throwaway database. */
   dbPath?: string;
+  /** A postgres:// address; when given, the data lives there instead of in `dbPath`. */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize?: number;
   signingText?: string;
   /** The built app; served at "/". */
   staticDir?: string;
@@ -71,6 +82,19 @@ export interface ServiceOptions {
    * addresses start with it. By default the listening address.
    */
   publicUrl?: string;
+  /**
+   * Where recordings and covers are fetched from (a CDN or object store holding the files of
+   * service/media): `<mediaUrl>/audio/...`, `<mediaUrl>/covers/...`. By default
+   * `<publicUrl>/media`, served by the service itself (which serves them either way).
+   */
+  mediaUrl?: string;
+  /**
+   * Addresses (or CIDR ranges) of load balancers in front of the service: a request from one
+   * of them is counted against the client address its X-Forwarded-For names.
+   */
+  trustedProxies?: readonly string[];
+  /** How long close() lets requests in flight finish before it cuts them off. */
+  drainMs?: number;
   limits?: Partial<ServiceLimits>;
 }
 
@@ -104,6 +128,10 @@ export interface RunningService {
   url: string;
   port: number;
   db: Db;
+  engine: Engine;
+  /** Where the data lives, without credentials. */
+  databaseDescription: string;
+  /** Stops taking requests, lets those in flight finish (at most `drainMs`), then closes the database. */
   close(): Promise<void>;
   setFaults(faults: FaultOptions | undefined): void;
   setTestAdFaults(faults: TestAdFaults | undefined): void;
@@ -116,9 +144,14 @@ const API_BODY_LIMIT = 64 * 1024;
 /** Longest X-kv-head accepted; a real one is a few hundred characters. */
 const MAX_HEAD_CHARS = 8 * 1024;
 const MINUTE_MS = 60_000;
+const DEFAULT_DRAIN_MS = 10_000;
+/** Expired tokens and ended rate-limit windows are swept this often. */
+const SWEEP_MS = 60_000;
+const HEALTH_TIMEOUT_MS = 2000;
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000_000;
 const UPLOAD = '/api/translation';
+const HEALTH_PATH = '/health';
 const UNIT_KEYS = ['app_open', 'banner', 'interstitial', 'interstitial_video', 'rewarded', 'rewarded_interstitial'];
 
 type Query = Record<string, unknown>;
@@ -151,6 +184,13 @@ function wholeNumber(text: string | undefined): number | undefined {
   return Number(text);
 }
 
+/** Ids are integer columns: a larger number names nothing (and PostgreSQL would refuse it). */
+const MAX_ID = 2_147_483_647;
+function idNumber(text: string | undefined): number | undefined {
+  const n = wholeNumber(text);
+  return n !== undefined && n <= MAX_ID ? n : undefined;
+}
+
 /** The public address setting as scheme://host[:port], or an error naming what is wrong. */
 export function checkPublicUrl(text: string): string {
   let url: URL;
@@ -166,33 +206,32 @@ export function checkPublicUrl(text: string): string {
   return url.origin;
 }
 
+/** The media address setting as scheme://host[:port][/path], without a trailing "/". */
+export function checkMediaUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`the media URL "${text}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`the media URL "${text}" must use http or https`);
+  if (url.username || url.password || url.search || url.hash) throw new Error(`the media URL "${text}" must be a scheme, host, port and path only`);
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/** Load-balancer addresses: each an IP address, or one with a /prefix length. */
+export function checkTrustedProxies(entries: readonly string[]): string[] {
+  return entries.map((entry) => {
+    const [address, prefix, ...rest] = entry.trim().split('/');
+    const family = isIP(address ?? '');
+    const maxPrefix = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix);
+    if (family === 0 || !prefixOk || rest.length > 0) throw new Error(`"${entry}" is not an IP address or CIDR range`);
+    return entry.trim();
+  });
+}
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-interface ListRow {
-  id: number;
-  title: string;
-  cover: string;
-  has_vocabulary: number;
-  has_structure: number;
-  published_ago: number;
-  c_id: number;
-  c_name: string;
-  c_parent: number | null;
-  c_cover: string;
-  c_count: number;
-  s_id: number;
-  s_name: string;
-}
-
-interface SummaryRow {
-  id: number;
-  briefing_id: number;
-  level: 'orig' | 'easy' | 'normal';
-  title: string;
-  audio: string;
-  text_id: number;
-  lines: string;
-}
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
@@ -200,78 +239,49 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (signingText === '') throw new Error('startService needs a signingText');
   const now = options.now ?? Date.now;
   const nowSeconds = () => Math.floor(now() / 1000);
-  const startedAt = nowSeconds();
   const tokenLifetime = options.tokenLifetimeSeconds ?? 30 * 86400;
   const remoteConfig = options.remoteConfig ?? readRemoteConfig();
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const hasApp = existsSync(join(staticDir, 'index.html'));
 
-  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const configuredPublicUrl = options.publicUrl === undefined || options.publicUrl === '' ? undefined : checkPublicUrl(options.publicUrl);
+  const configuredMediaUrl = options.mediaUrl === undefined || options.mediaUrl === '' ? undefined : checkMediaUrl(options.mediaUrl);
+  const trustedProxies = checkTrustedProxies(options.trustedProxies ?? []);
+  const drainMs = options.drainMs ?? DEFAULT_DRAIN_MS;
+
+  const database = openDatabase(options.databaseUrl || (options.dbPath ?? DEFAULT_DB_PATH), { poolSize: options.databasePoolSize });
+  const { db } = database;
   try {
-    ensureContent(db);
-    generateCategories(db, options.generateCategories ?? 0);
-    generateBriefings(db, options.generate ?? 0);
+    await migrate(database);
+    await prepareContent(database, { nowSeconds: nowSeconds(), generate: options.generate, generateCategories: options.generateCategories });
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
+  const queries = createQueries(db);
   const translate = createTranslator(db, options.upstream && createUpstreamTranslator(options.upstream));
 
-  const LIST_FROM = `b.id, b.title, b.cover, b.has_vocabulary, b.has_structure, b.published_ago,
-      c.id AS c_id, c.name AS c_name, c.parent_id AS c_parent, c.cover AS c_cover, c.count AS c_count,
-      s.id AS s_id, s.name AS s_name
-    FROM briefings b JOIN categories c ON c.id = b.category_id JOIN sources s ON s.id = b.source_id`;
-  const sql = {
-    latest: db.prepare(`SELECT ${LIST_FROM} ORDER BY b.published_ago, b.id DESC LIMIT ? OFFSET ?`),
-    suggested: db.prepare(`SELECT ${LIST_FROM} WHERE b.suggested_rank IS NOT NULL ORDER BY b.suggested_rank, b.id LIMIT ? OFFSET ?`),
-    category: db.prepare(
-      `WITH RECURSIVE tree(id) AS (
-         SELECT id FROM categories WHERE id = ?
-         UNION SELECT c2.id FROM categories c2 JOIN tree ON c2.parent_id = tree.id)
-       SELECT ${LIST_FROM} WHERE b.category_id IN (SELECT id FROM tree) ORDER BY b.published_ago, b.id DESC LIMIT ? OFFSET ?`,
-    ),
-    summariesOf: db.prepare(
-      `SELECT m.id, m.briefing_id, m.level, m.title, m.audio, m.text_id, t.lines
-       FROM summaries m JOIN summary_texts t ON t.id = m.text_id
-       WHERE m.briefing_id IN (SELECT value FROM json_each(?))`,
-    ),
-    detail: db.prepare(
-      `SELECT m.id, m.title, m.inner_id, m.audio, t.lines, t.structure, t.words_and_phrases
-       FROM summaries m JOIN summary_texts t ON t.id = m.text_id WHERE m.id = ?`,
-    ),
-    categories: db.prepare('SELECT id, name, parent_id, cover, count FROM categories ORDER BY id'),
-    tokenByHash: db.prepare('SELECT uuid, expires_at FROM tokens WHERE token_hash = ?'),
-    insertToken: db.prepare('INSERT INTO tokens (token_hash, uuid, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    extendToken: db.prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?'),
-    dropExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
-    insertUpload: db.prepare('INSERT INTO translation_uploads (q, lan, t, uuid, created_at) VALUES (?, ?, ?, ?, ?)'),
-    article: db.prepare(
-      `SELECT b.id, b.title, b.cover, b.published_ago, b.sample_id, c.name AS category, s.name AS source
-       FROM briefings b JOIN categories c ON c.id = b.category_id JOIN sources s ON s.id = b.source_id WHERE b.id = ?`,
-    ),
-    articleLines: db.prepare(
-      `SELECT m.level, t.lines FROM summaries m JOIN summary_texts t ON t.id = m.text_id WHERE m.briefing_id = ?`,
-    ),
-  };
-
-  // Line lists are shared by generated briefings and never change while running.
-  const linesCache = new Map<number, unknown>();
-  const linesOf = (textId: number, json: string) => {
-    let lines = linesCache.get(textId);
+  // Many briefings share a line list (generated ones reuse the samples'); parse each text once.
+  const LINES_CACHE = 1000;
+  const linesCache = new Map<string, unknown>();
+  const linesOf = (json: string) => {
+    let lines = linesCache.get(json);
     if (lines === undefined) {
       lines = JSON.parse(json);
-      linesCache.set(textId, lines);
+      if (linesCache.size >= LINES_CACHE) linesCache.clear();
+      linesCache.set(json, lines);
     }
     return lines;
   };
 
-  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const configuredPublicUrl = options.publicUrl === undefined || options.publicUrl === '' ? undefined : checkPublicUrl(options.publicUrl);
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: API_BODY_LIMIT,
-    forceCloseConnections: true,
+    // On close, idle connections go at once; those with a request in flight finish it.
+    forceCloseConnections: 'idle',
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     // A request that trickles in is cut off; Node checks its clocks at this interval.
     serverFactory: (handler) =>
       createServer(
@@ -286,6 +296,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   // Set once listening. Addresses handed out never come from the request's Host header.
   let publicUrl = configuredPublicUrl ?? '';
+  let mediaUrl = configuredMediaUrl ?? '';
+
+  // While closing, every answer asks its client to hang up, so connections drain.
+  let draining = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
 
   // ---- faults (tests only) ----
   let faults: FaultOptions | undefined = options.faults;
@@ -320,7 +337,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   // ---- limits ----
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, { global: false, store: databaseStore(db, Date.now) });
   const tooMany = (reply: FastifyReply, seconds: number) =>
     reply.code(429).header('retry-after', String(Math.max(1, seconds))).send({ error: 'too many requests, try again later' });
   const apiPath = (request: FastifyRequest) => request.url.split('?')[0]!.replace(/\/+$/, '');
@@ -330,7 +347,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   const limiters: { applies: (request: FastifyRequest) => boolean; limit: ReturnType<typeof app.createRateLimit> }[] = [
     {
-      applies: () => true,
+      applies: (r) => apiPath(r) !== HEALTH_PATH,
       limit: app.createRateLimit({ max: limits.perAddressPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `address:${r.ip}` }),
     },
     {
@@ -359,46 +376,46 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: API_BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  const briefingJson = (base: string, row: ListRow, summaries: SummaryRow[]) => {
+  const media = (path: string) => `${mediaUrl}/${path}`;
+  const briefingJson = (row: ListRow, summaries: SummaryRow[]) => {
     const summary = (level: SummaryRow['level']) => {
       const s = summaries.find((x) => x.level === level);
-      return s ? { id: s.id, title: s.title, audio: base + s.audio, korvan: { lines: linesOf(s.text_id, s.lines) } } : null;
+      return s ? { id: s.id, title: s.title, audio: media(s.audio), korvan: { lines: linesOf(s.lines) } } : null;
     };
     return {
       id: row.id,
       title: row.title,
-      cover: base + row.cover,
-      url: `${base}/articles/${row.id}/`,
-      category: { id: row.c_id, name: row.c_name, parent_id: row.c_parent, cover: base + row.c_cover, count: row.c_count },
+      cover: media(row.cover),
+      url: `${publicUrl}/articles/${row.id}/`,
+      category: { id: row.c_id, name: row.c_name, parent_id: row.c_parent, cover: media(row.c_cover), count: row.c_count },
       source: { id: row.s_id, name: row.s_name },
       has_vocabulary: row.has_vocabulary === 1,
       has_structure: row.has_structure === 1,
-      publish_date: startedAt - row.published_ago,
+      publish_date: row.published_at,
       summary_orig: summary('orig'),
       summary_easy: summary('easy'),
       summary_normal: summary('normal'),
     };
   };
 
-  const endpoints: Record<string, (ctx: { request: FastifyRequest; query: Query; base: string; client: ClientInfo; params: Record<string, string> }) => unknown> = {
-    '/api/init': ({ request, client }) => {
+  const endpoints: Record<string, (ctx: { request: FastifyRequest; query: Query; client: ClientInfo; params: Record<string, string> }) => unknown> = {
+    '/api/init': async ({ request, client }) => {
       const current = nowSeconds();
-      sql.dropExpiredTokens.run(current);
       const offered = parseToken(request);
       if (offered) {
-        const known = sql.tokenByHash.get(sha256(offered)) as { uuid: string; expires_at: number } | undefined;
+        const known = await queries.token(sha256(offered));
         if (known && known.expires_at > current && known.uuid === client.uuid) {
           const expiry = current + tokenLifetime;
-          sql.extendToken.run(expiry, sha256(offered));
+          await queries.extendToken(sha256(offered), expiry);
           return { token: offered, expiry, config: remoteConfig };
         }
       }
       const token = randomBytes(32).toString('base64url');
       const expiry = current + tokenLifetime;
-      sql.insertToken.run(sha256(token), client.uuid, current, expiry);
+      await queries.insertToken(sha256(token), client.uuid, current, expiry);
       return { token, expiry, config: remoteConfig };
     },
-    '/api/summaries': ({ query, base }) => {
+    '/api/summaries': async ({ query }) => {
       const page = Math.max(1, wholeNumber(one(query, 'page')) ?? 1);
       const size = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber(one(query, 'size')) ?? 10));
       // Far beyond any content; also keeps the offset a safe integer.
@@ -406,43 +423,34 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const offset = (page - 1) * size;
       const cid = one(query, 'cid') ?? '';
       const vc = one(query, 'vc') ?? '';
-      let rows: ListRow[];
+      let which: ListKind;
       if (cid !== '') {
-        const categoryId = wholeNumber(cid);
-        rows = categoryId === undefined ? [] : (sql.category.all(categoryId, size, offset) as ListRow[]);
-      } else if (vc === '1') {
-        rows = sql.suggested.all(size, offset) as ListRow[];
+        const categoryId = idNumber(cid);
+        if (categoryId === undefined) return { list: [] };
+        which = { kind: 'category', id: categoryId };
       } else {
-        rows = sql.latest.all(size, offset) as ListRow[];
+        which = vc === '1' ? { kind: 'suggested' } : { kind: 'latest' };
       }
+      const rows = await queries.list(which, size, offset);
       if (rows.length === 0) return { list: [] };
-      const summaries = sql.summariesOf.all(JSON.stringify(rows.map((r) => r.id))) as SummaryRow[];
-      return { list: rows.map((r) => briefingJson(base, r, summaries.filter((s) => s.briefing_id === r.id))) };
+      const summaries = await queries.summariesOf(rows.map((r) => r.id));
+      return { list: rows.map((r) => briefingJson(r, summaries.filter((s) => s.briefing_id === r.id))) };
     },
-    '/api/summary_detail': ({ query, base }) => {
-      const id = wholeNumber(one(query, 'id'));
-      const row =
-        id === undefined
-          ? undefined
-          : (sql.detail.get(id) as
-              | { id: number; title: string; inner_id: string; audio: string; lines: string; structure: string | null; words_and_phrases: string | null }
-              | undefined);
+    '/api/summary_detail': async ({ query }) => {
+      const id = idNumber(one(query, 'id'));
+      const row = id === undefined ? undefined : await queries.detail(id);
       if (!row) throw new ApiError(404, 'no such summary');
       return {
         id: row.id,
         title: row.title,
         innerId: row.inner_id,
-        audio: base + row.audio,
+        audio: media(row.audio),
         korvan: { lines: JSON.parse(row.lines) },
         structure: row.structure === null ? null : JSON.parse(row.structure),
         words_and_phrases: row.words_and_phrases === null ? null : JSON.parse(row.words_and_phrases),
       };
     },
-    '/api/categories': ({ base }) =>
-      (sql.categories.all() as { id: number; name: string; parent_id: number | null; cover: string; count: number }[]).map((c) => ({
-        ...c,
-        cover: base + c.cover,
-      })),
+    '/api/categories': async () => (await queries.categories()).map((c) => ({ ...c, cover: media(c.cover) })),
     '/api/translate': async ({ query }) => {
       const q = one(query, 'q');
       const lan = one(query, 'lan');
@@ -451,11 +459,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const { translation, provider } = await translate(q, lan);
       return { translation, provider };
     },
-    '/api/translation': ({ params, client }) => {
+    '/api/translation': async ({ params, client }) => {
       if (params.q!.length > limits.maxTextChars || params.t!.length > limits.maxTextChars) {
         throw new ApiError(413, `q and t must be at most ${limits.maxTextChars} characters each`);
       }
-      sql.insertUpload.run(params.q, params.lan, params.t, client.uuid, nowSeconds());
+      await queries.insertUpload({ q: params.q!, lan: params.lan!, t: params.t!, uuid: client.uuid, created_at: nowSeconds() });
       return {};
     },
   };
@@ -503,12 +511,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
       if (path !== '/api/init') {
         const token = parseToken(request);
-        const known = token ? (sql.tokenByHash.get(sha256(token)) as { expires_at: number } | undefined) : undefined;
+        const known = token ? await queries.token(sha256(token)) : undefined;
         if (!known || known.expires_at <= nowSeconds()) return refuse(reply, 401, 'missing, unknown or expired token');
       }
 
       try {
-        return await endpoint({ request, query, base: publicUrl, client: client.value, params });
+        return await endpoint({ request, query, client: client.value, params });
       } catch (error) {
         if (error instanceof ApiError) return refuse(reply, error.status, error.message);
         throw error;
@@ -519,26 +527,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // ---- media, article pages, web translation stand-in ----
   await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
 
-  const articleView = (idText: string): ArticleView | undefined => {
-    const id = wholeNumber(idText);
+  const articleView = async (idText: string): Promise<ArticleView | undefined> => {
+    const id = idNumber(idText);
     if (id === undefined) return undefined;
-    const row = sql.article.get(id) as
-      | { id: number; title: string; cover: string; published_ago: number; sample_id: number; category: string; source: string }
-      | undefined;
+    const row = await queries.article(id);
     if (!row) return undefined;
     const texts = new Map(
-      (sql.articleLines.all(row.id) as { level: string; lines: string }[]).map((r) => [
-        r.level,
-        (JSON.parse(r.lines) as { value: string }[]).map((l) => l.value),
-      ]),
+      (await queries.articleLines(row.id)).map((r) => [r.level, (linesOf(r.lines) as { value: string }[]).map((l) => l.value)]),
     );
     return {
       id: row.id,
       title: row.title,
-      cover: publicUrl + row.cover,
+      cover: media(row.cover),
       source: row.source,
       category: row.category,
-      published: new Date((startedAt - row.published_ago) * 1000).toISOString().slice(0, 10),
+      published: new Date(row.published_at * 1000).toISOString().slice(0, 10),
       paragraphs: texts.get('orig') ?? [],
       background: [
         'This page gives the story again in plainer words, for readers who want the short version.',
@@ -547,18 +550,36 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     };
   };
   const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').send(body);
-  app.get<{ Params: { id: string } }>('/articles/:id', (request, reply) => {
-    const view = articleView(request.params.id);
+  app.get<{ Params: { id: string } }>('/articles/:id', async (request, reply) => {
+    const view = await articleView(request.params.id);
     return view ? html(reply, articlePage(view)) : html(reply.code(404), notFoundPage());
   });
-  app.get<{ Params: { id: string } }>('/articles/:id/more', (request, reply) => {
-    const view = articleView(request.params.id);
+  app.get<{ Params: { id: string } }>('/articles/:id/more', async (request, reply) => {
+    const view = await articleView(request.params.id);
     return view ? html(reply, backgroundPage(view)) : html(reply.code(404), notFoundPage());
   });
 
   app.get('/translate-probe', (_request, reply) => html(reply, probePage()));
   // The settings page's "Privacy policy" in local runs: a sample, not the product's policy.
   app.get('/static/policy.html', (_request, reply) => html(reply, privacyPolicyPage()));
+
+  // For load balancers and orchestrators: 200 while this instance can reach its database.
+  app.get(HEALTH_PATH, async (_request, reply) => {
+    const answer = { engine: database.engine };
+    if (draining) return reply.code(503).send({ status: 'stopping', ...answer });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        sql`select 1`.execute(db),
+        new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), HEALTH_TIMEOUT_MS))),
+      ]);
+      return { status: 'ok', ...answer };
+    } catch {
+      return reply.code(503).send({ status: 'database unreachable', ...answer });
+    } finally {
+      clearTimeout(timer);
+    }
+  });
 
   const testAds = registerTestAds(app, options.testAdFaults);
 
@@ -598,7 +619,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY).sendFile('index.html');
   });
 
-  await app.listen({ port: options.port ?? 0, host });
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   const address = app.server.address();
   const listenPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -607,22 +633,40 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : urlHost;
     publicUrl = `http://${reachable}:${listenPort}`;
   }
+  if (configuredMediaUrl === undefined) mediaUrl = `${publicUrl}/media`;
 
-  let closed = false;
+  // Whichever instance sweeps, it sweeps for all; a failed sweep is simply tried again later.
+  const sweep = () => {
+    Promise.all([queries.dropExpiredTokens(nowSeconds()), sweepRateLimits(db, Date.now())]).catch(() => undefined);
+  };
+  const sweeper = setInterval(sweep, SWEEP_MS);
+  sweeper.unref();
+
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${urlHost}:${listenPort}`,
     port: listenPort,
     db,
+    engine: database.engine,
+    databaseDescription: database.description,
     setFaults(next) {
       faults = next;
       faultUses = 0;
     },
     setTestAdFaults: testAds.setFaults,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      db.close();
+    close() {
+      closing ??= (async () => {
+        draining = true;
+        clearInterval(sweeper);
+        const cut = setTimeout(() => app.server.closeAllConnections(), drainMs);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          await database.close();
+        }
+      })();
+      return closing;
     },
   };
 }

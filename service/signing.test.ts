@@ -53,7 +53,7 @@ describe('signing vectors', () => {
         const path = `/api/translation/?q=${encodeURIComponent(v.params.q!)}&lan=${encodeURIComponent(v.params.lan!)}`;
         expect((await send(path, v, answer.token)).status).toBe(200);
       }
-      const stored = service.db.prepare('SELECT q, lan, t, uuid FROM translation_uploads ORDER BY id').all();
+      const stored = await service.db.selectFrom('translation_uploads').select(['q', 'lan', 't', 'uuid']).orderBy('id').execute();
       expect(stored).toEqual(uploads.map((v) => ({ ...v.params, uuid: v.clientInfo.uuid })));
     });
   });

@@ -1,7 +1,8 @@
 // Translations from the translation memory kept with the sample content. Text the memory
 // does not hold goes to the upstream engine when one is configured; otherwise, or when the
 // engine fails, it gets a clearly marked fallback rather than an invented translation.
-import { glossaryKey, type Db } from './db';
+import { glossaryKey } from './database/content';
+import type { Db } from './database/tables';
 import { UPSTREAM_PROVIDER, type UpstreamTranslator } from './upstream';
 
 export const FALLBACK_PREFIX = '[no glossary entry] ';
@@ -27,25 +28,24 @@ const TRANSLATED_END = /[.。!！?？]$/;
 const NO_SPACES = /^(zh|ja|th)(-|$)/;
 
 export function createMemoryTranslator(db: Db) {
-  const lookup = db.prepare('SELECT translation FROM glossary WHERE lan = ? AND phrase = ?').pluck();
-  const find = (lan: string, text: string): string | undefined => {
-    const key = glossaryKey(text);
-    return key === '' ? undefined : (lookup.get(lan, key) as string | undefined);
-  };
-
-  return function translate(text: string, language: string): Translation {
+  return async function translate(text: string, language: string): Promise<Translation> {
     const lan = language.trim().toLowerCase();
     if (text.trim() === '') return { translation: '', provider: FALLBACK_PROVIDER, segments: [{ source: text, translation: '', known: false }] };
     if (lan === 'en') return { translation: text, provider: PROVIDER, segments: [{ source: text, translation: text, known: true }] };
-    const found = find(lan, text);
+    const sentences = text.match(/[^.!?]+(?:[.!?]+|$)\s*/g) ?? [];
+    // The whole text and each of its sentences, looked up at once.
+    const keys = [...new Set([text, ...(sentences.length > 1 ? sentences : [])].map(glossaryKey))].filter((k) => k !== '');
+    const rows = keys.length === 0 ? [] : await db.selectFrom('glossary').select(['phrase', 'translation']).where('lan', '=', lan).where('phrase', 'in', keys).execute();
+    const known = new Map(rows.map((r) => [r.phrase, r.translation]));
+    const find = (t: string) => known.get(glossaryKey(t));
+    const found = find(text);
     // Keys ignore the closing mark, so a title and the same words as a sentence share a row.
     const whole = found !== undefined && !SENTENCE_END.test(text.trim()) ? found.replace(TRANSLATED_END, '') : found;
     if (whole !== undefined) return { translation: whole, provider: PROVIDER, segments: [{ source: text, translation: whole, known: true }] };
-    const sentences = text.match(/[^.!?]+(?:[.!?]+|$)\s*/g) ?? [];
     const segments: Segment[] =
       sentences.length > 1
         ? sentences.map((source) => {
-            const found = find(lan, source);
+            const found = find(source);
             return found === undefined
               ? { source, translation: FALLBACK_PREFIX + source.trim(), known: false }
               : { source, translation: found, known: true };
@@ -70,7 +70,7 @@ export type Translator = (text: string, language: string) => Promise<Translation
 export function createTranslator(db: Db, upstream?: UpstreamTranslator): Translator {
   const memory = createMemoryTranslator(db);
   return async (text, language) => {
-    const known = memory(text, language);
+    const known = await memory(text, language);
     if (known.provider === PROVIDER || upstream === undefined || text.trim() === '') return known;
     const translated = await upstream(text, language.trim().toLowerCase());
     if (translated === undefined) return known;

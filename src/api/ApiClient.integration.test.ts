@@ -131,7 +131,7 @@ describe('signed requests', () => {
     for (const request of sent) {
       expect(Object.keys(JSON.parse(Buffer.from(request.body!, 'base64').toString('utf8')))).toEqual(['q', 'lan', 't']);
     }
-    const rows = service.db.prepare('SELECT q, lan, t FROM translation_uploads ORDER BY id').all() as Array<{ q: string; lan: string; t: string }>;
+    const rows = await service.db.selectFrom('translation_uploads').select(['q', 'lan', 't']).orderBy('id').execute();
     expect(rows.slice(-awkward.length)).toEqual(awkward.map((q, i) => ({ q, lan: 'zh-tw', t: `t${i} «${q}»` })));
   });
 

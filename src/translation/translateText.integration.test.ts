@@ -45,8 +45,8 @@ async function started(options: { language?: string; config?: Record<string, boo
 }
 
 type Upload = { q: string; lan: string; t: string; uuid: string };
-const uploads = (): Upload[] => service.db.prepare('SELECT q, lan, t, uuid FROM translation_uploads ORDER BY id').all() as Upload[];
-const clearUploads = () => service.db.prepare('DELETE FROM translation_uploads').run();
+const uploads = (): Promise<Upload[]> => service.db.selectFrom('translation_uploads').select(['q', 'lan', 't', 'uuid']).orderBy('id').execute();
+const clearUploads = () => service.db.deleteFrom('translation_uploads').execute();
 /** Uploads are started, not awaited: wait for the request to have been answered. */
 async function uploadsAfter(w: LiveWorld, count: number): Promise<Upload[]> {
   for (let i = 0; i < 100 && w.paths().filter((p) => p.startsWith('/api/translation/')).length < count; i++) await new Promise((r) => setTimeout(r, 10));
@@ -56,7 +56,7 @@ async function uploadsAfter(w: LiveWorld, count: number): Promise<Upload[]> {
 
 describe('translateText against the local service', () => {
   it('translates a line through the web stand-in and uploads that very pair', async () => {
-    clearUploads();
+    await clearUploads();
     const { w, translation } = await started({ language: 'de' });
     const target = valueSignal('');
     expect(await translation.translateText('It has two tails.', target)).toBe('translated');
@@ -67,7 +67,7 @@ describe('translateText against the local service', () => {
   });
 
   it('sends awkward text whole: the stand-in hands back exactly what was asked', async () => {
-    clearUploads();
+    await clearUploads();
     const { w, translation } = await started({ language: 'fr' });
     const text = 'Fish & chips #1 + 50% café 🐟?';
     const target = valueSignal('');
@@ -77,18 +77,18 @@ describe('translateText against the local service', () => {
   });
 
   it('uses the service\'s own translation when the configuration forces it, and never uploads it', async () => {
-    clearUploads();
+    await clearUploads();
     const { w, translation } = await started({ language: 'es', config: { forceKorvanTranslation: true } });
     const target = valueSignal('');
     await translation.translateText('A Comet With Two Tails', target);
     expect(target.peek()).toBe('Un cometa con dos colas');
     await new Promise((r) => setTimeout(r, 100));
     expect(w.paths().map((p) => p.split('?')[0])).toEqual(['/api/init/', '/api/translate/']);
-    expect(uploads()).toEqual([]);
+    expect(await uploads()).toEqual([]);
   });
 
   it('of two calls into one target answered in reverse order, the newer one stays', async () => {
-    clearUploads();
+    await clearUploads();
     const { w, translation } = await started({ language: 'zh-tw' });
     // The first text's answer is held back until well after the second one's.
     service.setFaults({ hook: ({ path, query }) => (path === '/translate_a/single' && query.q === 'One tail is dust.' ? { delayMs: 300 } : undefined) });
@@ -107,7 +107,7 @@ describe('translateText against the local service', () => {
   });
 
   it('after a clear, neither of two pending answers is written', async () => {
-    clearUploads();
+    await clearUploads();
     const { w, translation } = await started();
     service.setFaults({ hook: ({ path }) => (path === '/translate_a/single' ? { delayMs: 100 } : undefined) });
     const target = valueSignal('');
@@ -124,13 +124,13 @@ describe('translateText against the local service', () => {
     ['answers only empty segments', { body: { json: [[[''], [null, 'x'], [0]], null, 'en'] } }],
     ['answers 503', { status: 503 }],
   ])('when the web stand-in %s: the target keeps its text, nothing is uploaded or reported', async (_name, fault) => {
-    clearUploads();
+    await clearUploads();
     const { w, translation } = await started();
     service.setFaults({ hook: ({ path }) => (path === '/translate_a/single' ? fault : undefined) });
     const target = valueSignal('previous');
     expect(await translation.translateText('It has two tails.', target)).toBe('failed');
     await new Promise((r) => setTimeout(r, 50));
-    expect([target.peek(), uploads()]).toEqual(['previous', []]);
+    expect([target.peek(), await uploads()]).toEqual(['previous', []]);
     expect(w.reported).toEqual([]);
     expect(w.toasts).toEqual([]);
     expect(w.lines.filter((l) => l.startsWith('translateText failed: '))).toHaveLength(1);
