@@ -127,7 +127,7 @@ test.describe('on the briefing card', () => {
 
     // The web translation of the line went up to the service, once.
     await expect
-      .poll(() => service.db.prepare('SELECT q, lan, t FROM translation_uploads').all())
+      .poll(() => service.db.selectFrom('translation_uploads').select(['q', 'lan', 't']).orderBy('id').execute())
       .toEqual([{ q: text, lan: 'zh-tw', t: memory(text) }]);
   });
 
