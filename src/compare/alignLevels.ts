@@ -129,10 +129,12 @@ export interface AlignScores {
   readonly carry: number;
 }
 
-export const ALIGN_SCORES: AlignScores = { pair: 0, merge: -0.05, skip: -0.1, carry: 0.1 };
+// A pair needs a similarity above 0.05 to beat leaving both lines alone, a merge one above 0.25
+// unless its second line carries on from the first.
+export const ALIGN_SCORES: AlignScores = { pair: -0.15, merge: -0.3, skip: -0.05, carry: 0.3 };
 
 // Past this many cells the table is too big for a phone to fill at once; such texts are no summaries.
-const MAX_CELLS = 250_000;
+const MAX_CELLS = 40_000;
 
 interface Move {
   readonly da: 0 | 1 | 2;
@@ -154,13 +156,15 @@ function range(from: number, count: number): number[] {
 /** Lines paired by their place alone, for texts too long to compare word by word. */
 function alignByPlace(n: number, m: number): Bead[] {
   const beads: Bead[] = [];
+  let i = 0;
   let j = 0;
-  for (let i = 0; i < n; i++) {
-    const end = i === n - 1 ? m : Math.min(m, Math.round(((i + 1) * m) / n));
-    beads.push({ a: [i], b: range(j, Math.max(0, end - j)) });
-    j = Math.max(j, end);
+  while (i < n || j < m) {
+    // Whichever side is behind in its text moves on alone; level sides move on together.
+    const behind = j >= m ? -1 : i >= n ? 1 : Math.sign(i * m - j * n);
+    if (behind < 0) beads.push({ a: [i++], b: [] });
+    else if (behind > 0) beads.push({ a: [], b: [j++] });
+    else beads.push({ a: [i++], b: [j++] });
   }
-  if (n === 0) for (; j < m; j++) beads.push({ a: [], b: [j] });
   return beads;
 }
 
