@@ -26,6 +26,8 @@ describe('the sample briefings', () => {
       });
     }
     const agreement = agreed / total;
+    // The figure is part of what the test shows.
+    // eslint-disable-next-line no-console
     console.log(`Agreement with the hand-made pairs: ${agreed} of ${total} (${(agreement * 100).toFixed(1)} %)\n  ${differing.join('\n  ')}`);
     expect(total).toBe(112);
     // The lines it misses say the same thing in other words, or point back to an earlier line.

@@ -45,6 +45,11 @@ function stemMatch(x: string, y: string): number {
 
 type Weights = ReadonlyMap<string, number>;
 
+/** Whether `stem` is among `stems`, as the same word or a form of it. */
+export function sharesStem(stem: string, stems: readonly string[]): boolean {
+  return stems.some((other) => stemMatch(stem, other) > 0 || doerBase(other) === stem || doerBase(stem) === other);
+}
+
 /** A line's content: each stem with how much it counts. */
 export type Bag = ReadonlyMap<string, number>;
 
