@@ -104,7 +104,7 @@ test.describe('compare levels', () => {
     const line = hardLines.find((l) => hardText.startsWith(l.text))!;
     expect(line).toBeDefined();
 
-    await row(s, 'Hard').getByRole('button', { name: 'Play Hard' }).click();
+    await row(s, 'Hard').getByRole('button', { name: 'Listen to Hard' }).click();
     await expect(row(s, 'Hard').getByRole('button', { name: 'Stop Hard' })).toBeVisible();
     await expect.poll(async () => (await audio(page)).src).toBe(before.hard);
     await expect.poll(async () => { const a = await audio(page); return !a.paused && a.ms > line.begin * 1000; }, { timeout: 10000 }).toBe(true);
@@ -114,7 +114,7 @@ test.describe('compare levels', () => {
     expect(await reader(page)).toEqual(before);
 
     // At the line's end the clip stops and the reader's own recording is back where it was, paused.
-    await expect(row(s, 'Hard').getByRole('button', { name: 'Play Hard' })).toBeVisible({ timeout: 15000 });
+    await expect(row(s, 'Hard').getByRole('button', { name: 'Listen to Hard' })).toBeVisible({ timeout: 15000 });
     await expect.poll(async () => (await audio(page)).src).toBe(before.audio);
     const after = await audio(page);
     expect(after.paused).toBe(true);
@@ -128,7 +128,7 @@ test.describe('compare levels', () => {
     await expect.poll(async () => (await audio(page)).ms, { timeout: 10000 }).toBeGreaterThan(1200);
     const s = await openSheet(page);
     const at = (await reader(page)).position;
-    await row(s, 'Normal').getByRole('button', { name: 'Play Normal' }).click();
+    await row(s, 'Normal').getByRole('button', { name: 'Listen to Normal' }).click();
     await expect(row(s, 'Normal').getByRole('button', { name: 'Stop Normal' })).toBeVisible();
     await row(s, 'Normal').getByRole('button', { name: 'Stop Normal' }).click();
     await expect.poll(async () => { const a = await audio(page); return a.src === (await reader(page)).audio && !a.paused; }).toBe(true);
@@ -143,7 +143,7 @@ test.describe('compare levels', () => {
     const before = await reader(page);
     const s = await openSheet(page);
     const hardText = (await row(s, 'Hard').locator('.compare-row__text').textContent())!;
-    await row(s, 'Hard').getByRole('button', { name: 'Switch to Hard' }).click();
+    await row(s, 'Hard').getByRole('button', { name: 'Read at Hard' }).click();
     await expect(sheet(page)).toHaveCount(0);
     const card = activeCard(page);
     await expect(card.getByRole('button', { name: 'Level: Hard' })).toBeVisible();

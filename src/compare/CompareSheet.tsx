@@ -55,7 +55,7 @@ function Row({ row, controller, allowSwitch, onClose }: { row: CompareRow } & Co
             <button
               type="button"
               className="compare-row__button"
-              aria-label={mine ? `Stop ${name}` : `Play ${name}`}
+              aria-label={mine ? `Stop ${name}` : `Listen to ${name}`}
               aria-busy={loading || undefined}
               onClick={() => controller.toggleClip(row)}
             >
@@ -64,7 +64,7 @@ function Row({ row, controller, allowSwitch, onClose }: { row: CompareRow } & Co
             </button>
           )}
           {!row.current && allowSwitch && row.state.kind !== 'missing' && (
-            <button type="button" className="compare-row__button" aria-label={`Switch to ${name}`} onClick={onSwitch}>
+            <button type="button" className="compare-row__button" onClick={onSwitch}>
               <IonIcon icon={swapHorizontal} aria-hidden="true" />
               <span>Read at {name}</span>
             </button>
