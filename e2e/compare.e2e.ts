@@ -154,4 +154,23 @@ test.describe('compare levels', () => {
     const again = await openSheet(page);
     await expect(row(again, 'Hard')).toHaveAttribute('aria-current', 'true');
   });
+
+  test('the study page compares its sentence and plays the clips, but keeps its level', async ({ app }) => {
+    const page = await openHome(app);
+    await activeCard(page).getByRole('button', { name: 'Study' }).click();
+    const slide = page.locator('.shell-layer--top .explanation__slide.swiper-slide-active');
+    const sentence = (await page.evaluate(() => {
+      const reg = window.__velto!.registry as { find(k: { name: string }): { timedSentences: { peek(): { text: string }[] } } };
+      return reg.find({ name: 'ReaderController' }).timedSentences.peek()[0]!.text;
+    }))!;
+    await slide.getByRole('button', { name: 'Compare levels' }).click();
+    await expect(page.getByRole('dialog', { name: 'Compare levels' })).toBeVisible();
+    const s = sheet(page);
+    await expect(row(s, 'Easy')).toContainText(sentence);
+    await expect(row(s, 'Hard').getByRole('button', { name: 'Listen to Hard' })).toBeVisible();
+    await expect(s.getByRole('button', { name: /^Read at/ })).toHaveCount(0);
+    await s.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('.shell-layer--top ion-title')).toHaveText('Explanation');
+  });
 });

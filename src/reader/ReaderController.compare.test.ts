@@ -1,8 +1,9 @@
+// The comparison sheet's controller over a real reader: its clips beside the reader's own state.
 import { describe, expect, it } from 'vitest';
-import { briefing, makeReaderWorld, settle } from '@/reader/readerTestKit';
+import { briefing, makeReaderWorld, settle } from './readerTestKit';
 import { BriefingData } from '@/api/records';
-import { CompareController } from './CompareController';
-import { lineAt } from './lineAt';
+import { CompareController } from '@/compare/CompareController';
+import { lineAt } from '@/compare/lineAt';
 
 const LINES = {
   easy: ['Kellport has a winter ferry again.', 'The new boats use batteries.', 'They are fast and quiet.'],
