@@ -1,10 +1,12 @@
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner, useIonPopover } from '@ionic/react';
-import { addCircleOutline, pauseCircle, playCircle, refreshCircle, removeCircleOutline, text } from 'ionicons/icons';
+import { addCircleOutline, layersOutline, pauseCircle, playCircle, refreshCircle, removeCircleOutline, text } from 'ionicons/icons';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import type { ProcessingState } from '@/platform/audio';
 import { TOAST_ANCHOR_ATTR } from '@/platform/toast';
+import { lineAt } from '@/compare/lineAt';
+import { useCompareSheet } from '@/compare/useCompareSheet';
 import type { ReaderController } from './ReaderController';
 import { speedText } from './speedText';
 import './ReaderControlBar.css';
@@ -45,6 +47,8 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
   const speed = useValue(reader.speed);
   const isPlaying = useValue(reader.isPlaying);
   const playbackState = useValue(reader.playbackState);
+  const hasLines = useValue(reader.timedSentences, (lines) => lines.length > 0);
+  const openCompare = useCompareSheet({ allowSwitch: true });
   const analytics = () => registry.get(AnalyticsKey);
   // Presented at the app's root, not inside the card: an overlay inside the pager's moving
   // slides would be placed against the slide and could scroll the pager when it takes focus.
@@ -85,6 +89,18 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
         <IonButton className="reader-bar__text" fill="clear" aria-label={`Level: ${level}`} onClick={onLevel}>
           {level}
         </IonButton>
+        {hasLines && (
+          <IonButton
+            className="reader-bar__compare"
+            fill="clear"
+            aria-label="Compare levels"
+            title="Compare levels"
+            aria-haspopup="dialog"
+            onClick={() => openCompare(reader, lineAt(reader.timedSentences.peek(), reader.position.peek()))}
+          >
+            <IonIcon slot="icon-only" icon={layersOutline} aria-hidden="true" />
+          </IonButton>
+        )}
       </div>
       <div className="reader-bar__middle">
         <IonButton

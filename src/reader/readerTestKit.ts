@@ -74,6 +74,8 @@ export class FakeGuide implements Guide {
 export interface ReaderWorld {
   reader: ReaderController;
   player: FakeAudioPlayer;
+  /** The audio session's handler the reader uses. */
+  briefingPlayer: BriefingPlayer;
   session: FakeMediaSession;
   store: KeyValueStore;
   files: MemoryFiles;
@@ -116,7 +118,7 @@ export async function makeReaderWorld(
     guide: () => guide,
     ...overrides,
   });
-  return { reader, player, session, store, files, events, toasts, errors, guide, details };
+  return { reader, player, briefingPlayer, session, store, files, events, toasts, errors, guide, details };
 }
 
 /** Lets pending promise callbacks run (works under fake timers too). */

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { pauseCircle, playCircle } from 'ionicons/icons';
+import { layersOutline, pauseCircle, playCircle } from 'ionicons/icons';
 import type { StructureData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { useCompareSheet } from '@/compare/useCompareSheet';
 import type { ReaderController } from '@/reader/ReaderController';
 import { speedText } from '@/reader/speedText';
 import { OutlinedLabelButton } from './buttons';
@@ -30,6 +31,8 @@ export function SentenceCard({ index, entry, line, reader, controller }: Sentenc
   const speed = useValue(reader.speed);
   const isPlaying = useValue(reader.isPlaying);
   const analytics = () => registry.get(AnalyticsKey);
+  // The study page keeps its level: the sheet compares and plays, the card's sheet also switches.
+  const openCompare = useCompareSheet({ allowSwitch: false });
 
   const onLanguage = () => {
     reader.toggleTranslation();
@@ -63,6 +66,9 @@ export function SentenceCard({ index, entry, line, reader, controller }: Sentenc
           {languageLabel(showTranslation, code)}
         </OutlinedLabelButton>
         <div className="sentence-card__end">
+          <button type="button" className="sentence-card__play sentence-card__compare" aria-label="Compare levels" title="Compare levels" aria-haspopup="dialog" onClick={() => openCompare(reader, index)}>
+            <IonIcon icon={layersOutline} aria-hidden="true" />
+          </button>
           <OutlinedLabelButton label={`Speed: ${speedText(speed)}`} onClick={onSpeed}>
             {speedText(speed)}
           </OutlinedLabelButton>

@@ -1,0 +1,135 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import timings from '../../service/content/timings.json';
+import { alignLevels, contentStems, continuesBefore, counterparts, type LevelAlignment } from './alignLevels';
+import { EXPECTED_EASY_PAIRS } from './sampleAlignment';
+
+const recorded = timings as Record<string, { lines: { text: string }[] }>;
+const levelLines = (id: number, level: 'easy' | 'normal' | 'orig') => recorded[`b${id}-${level}.mp3`]!.lines.map((l) => l.text);
+
+describe('the sample briefings', () => {
+  it('every Easy line goes with the Normal and Hard lines a reader puts beside it', () => {
+    let agreed = 0;
+    let total = 0;
+    const differing: string[] = [];
+    for (const [id, rows] of EXPECTED_EASY_PAIRS) {
+      const levels = [levelLines(id, 'easy'), levelLines(id, 'normal'), levelLines(id, 'orig')];
+      expect(levels[0]).toHaveLength(rows.length);
+      const alignment = alignLevels(levels);
+      rows.forEach((expected, line) => {
+        ([1, 2] as const).forEach((to) => {
+          total += 1;
+          const got = counterparts(alignment, 0, line, to);
+          if (JSON.stringify(got) === JSON.stringify(expected[to - 1])) agreed += 1;
+          else differing.push(`b${id} Easy ${line} -> ${to === 1 ? 'Normal' : 'Hard'}: ${JSON.stringify(got)}, a reader ${JSON.stringify(expected[to - 1])}`);
+        });
+      });
+    }
+    const agreement = agreed / total;
+    // The figure is part of what the test shows.
+    // eslint-disable-next-line no-console
+    console.log(`Agreement with the hand-made pairs: ${agreed} of ${total} (${(agreement * 100).toFixed(1)} %)\n  ${differing.join('\n  ')}`);
+    expect(total).toBe(112);
+    // The lines it misses say the same thing in other words, or point back to an earlier line.
+    expect(agreement).toBeGreaterThanOrEqual(0.85);
+  });
+
+  it('Normal and Hard, which share more words, pair one to one in the plain briefings', () => {
+    for (const id of [3, 5, 9, 12, 14]) {
+      const alignment = alignLevels([[], levelLines(id, 'normal'), levelLines(id, 'orig')]);
+      expect([0, 1, 2, 3].map((line) => counterparts(alignment, 1, line, 2)), `b${id}`).toEqual([[0], [1], [2], [3]]);
+    }
+  });
+});
+
+describe('contentStems and continuesBefore', () => {
+  it.each([
+    ['The new boats use batteries.', ['new', 'boat', 'us', 'batteri']],
+    ['A women’s rowing team won the River Cup.', ['women', 'row', 'team', 'won', 'river', 'cup']],
+    ['It is what it is.', []],
+    ['', []],
+    ['10 ten-year deals, 10 more!', ['10', 'ten', 'year', 'deal']],
+  ])('%s', (line, stems) => {
+    expect(contentStems(line)).toEqual(stems);
+  });
+
+  it.each([
+    ['They are fast and quiet.', true],
+    ['“It grows in salty soil.”', true],
+    ['This saves money.', true],
+    ['Theatre tickets sold out.', false],
+    ['Items on sale.', false],
+  ])('%s carries on: %s', (line, expected) => {
+    expect(continuesBefore(line)).toBe(expected);
+  });
+});
+
+/** Every bead of every pair, checked against the rules that hold whatever the texts. */
+function checkShape(levels: readonly (readonly string[])[], alignment: LevelAlignment): void {
+  for (let x = 0; x < levels.length; x++) {
+    for (let y = x + 1; y < levels.length; y++) {
+      const beads = alignment.beads[x]![y]!;
+      const a = beads.flatMap((b) => b.a);
+      const b = beads.flatMap((bead) => bead.b);
+      // Every line of both levels, each once, in order.
+      expect(a).toEqual(levels[x]!.map((_, i) => i));
+      expect(b).toEqual(levels[y]!.map((_, i) => i));
+      for (const bead of beads) {
+        expect(bead.a.length + bead.b.length).toBeGreaterThan(0);
+        expect(bead.a.length).toBeLessThanOrEqual(2);
+        expect(bead.b.length).toBeLessThanOrEqual(2);
+        if (bead.a.length === 2 || bead.b.length === 2) expect(Math.min(bead.a.length, bead.b.length)).toBe(1);
+      }
+      // Counterparts look the same from both sides.
+      levels[x]!.forEach((_, i) => {
+        for (const j of counterparts(alignment, x, i, y)) expect(counterparts(alignment, y, j, x)).toContain(i);
+      });
+    }
+  }
+}
+
+const word = fc.constantFrom('ferry', 'boats', 'island', 'river', 'farmers', 'water', 'It', 'They', 'the', 'a', 'new', 'run', 'runners', 'fast', 'faster', '’s', '10');
+const line = fc.array(word, { maxLength: 12 }).map((words) => words.join(' ') + '.');
+const level = fc.array(fc.oneof(line, fc.constant(''), fc.string()), { maxLength: 9 });
+
+describe('alignLevels on any texts', () => {
+  it('keeps the order, uses every line of each level once, and never throws', () => {
+    fc.assert(
+      fc.property(fc.tuple(level, level, level), (levels) => {
+        checkShape(levels, alignLevels(levels));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('pairs a level with an exact copy of itself line by line', () => {
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 8 }), (lines) => {
+        const distinct = lines.map((l, i) => `${l} marker${'x'.repeat(i + 1)}`);
+        const alignment = alignLevels([distinct, distinct, distinct]);
+        distinct.forEach((_, i) => expect(counterparts(alignment, 0, i, 2)).toEqual([i]));
+      }),
+    );
+  });
+
+  it.each([
+    ['all empty', [[], [], []]],
+    ['one empty level', [['Kellport has a winter ferry again.'], [], ['The ferry is back.', 'It runs twice a day.']]],
+    ['very unequal levels', [['One.'], Array.from({ length: 30 }, (_, i) => `Line ${i} of the ferry story.`), ['Two.', 'Three.']]],
+    ['lines of nothing but punctuation', [['...', '!!!'], ['—'], ['', ' ']]],
+  ])('%s', (_name, levels) => {
+    const alignment = alignLevels(levels);
+    checkShape(levels, alignment);
+    expect(counterparts(alignment, 0, 99, 1)).toEqual([]);
+    expect(counterparts(alignment, 5, 0, 1)).toEqual([]);
+  });
+
+  it('pairs texts too long to compare word by word by their place', () => {
+    const long = Array.from({ length: 600 }, (_, i) => `Sentence ${i}.`);
+    const short = Array.from({ length: 300 }, (_, i) => `Line ${i}.`);
+    const alignment = alignLevels([long, short, []]);
+    checkShape([long, short, []], alignment);
+    expect(counterparts(alignment, 0, 598, 1)).toEqual([299]);
+    expect(counterparts(alignment, 1, 150, 0)).toEqual([300]);
+  });
+});
