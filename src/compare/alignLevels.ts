@@ -256,7 +256,7 @@ function partnersOf(beads: readonly Bead[], count: number, own: 'a' | 'b'): (rea
  * stands, when that line is similar enough ("The deal lasts ten years." at the end of one level,
  * "... for ten years" in the first line of the other).
  */
-export function attachAlone(side: Side, partners: readonly (readonly number[])[], other: readonly Bag[], weights: Weights, scores: AlignScores = ALIGN_SCORES): (readonly number[] | undefined)[] {
+function attachAlone(side: Side, partners: readonly (readonly number[])[], other: readonly Bag[], weights: Weights, scores: AlignScores = ALIGN_SCORES): (readonly number[] | undefined)[] {
   const found: (readonly number[] | undefined)[] = [];
   partners.forEach((own, line) => {
     if (own.length > 0) return;
@@ -308,6 +308,8 @@ export function alignLevels(levels: readonly (readonly string[])[], scores: Alig
       const right = sides[y]!;
       const pair = alignPair(left, right, weights, scores);
       beads[x]![y] = pair;
+      // Texts paired by place alone are too long to compare every line with every line.
+      if ((left.bags.length + 1) * (right.bags.length + 1) > MAX_CELLS) continue;
       attached[x]![y] = attachAlone(left, partnersOf(pair, left.bags.length, 'a'), right.bags, weights, scores);
       attached[y]![x] = attachAlone(right, partnersOf(pair, right.bags.length, 'b'), left.bags, weights, scores);
     }
