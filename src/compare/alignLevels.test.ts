@@ -30,8 +30,10 @@ describe('the sample briefings', () => {
     // eslint-disable-next-line no-console
     console.log(`Agreement with the hand-made pairs: ${agreed} of ${total} (${(agreement * 100).toFixed(1)} %)\n  ${differing.join('\n  ')}`);
     expect(total).toBe(112);
-    // The lines it misses say the same thing in other words, or point back to an earlier line.
-    expect(agreement).toBeGreaterThanOrEqual(0.85);
+    // The lines it misses say the same thing in other words ("All the tickets are gone", "sold
+    // out"), or share one weak word with a line that says something else. bench/align-levels.ts
+    // has the figure with the scores chosen without the briefing they are scored on.
+    expect(agreement).toBeGreaterThanOrEqual(0.91);
   });
 
   it('Normal and Hard, which share more words, pair one to one in the plain briefings', () => {
@@ -80,9 +82,21 @@ function checkShape(levels: readonly (readonly string[])[], alignment: LevelAlig
         expect(bead.b.length).toBeLessThanOrEqual(2);
         if (bead.a.length === 2 || bead.b.length === 2) expect(Math.min(bead.a.length, bead.b.length)).toBe(1);
       }
-      // Counterparts look the same from both sides.
+      // Counterparts within the alignment look the same from both sides; a line it left alone
+      // may point anywhere in the other level, and nothing points back.
+      const alone = (side: 'a' | 'b', line: number) => beads.some((bead) => bead[side].includes(line) && bead[side === 'a' ? 'b' : 'a'].length === 0);
       levels[x]!.forEach((_, i) => {
-        for (const j of counterparts(alignment, x, i, y)) expect(counterparts(alignment, y, j, x)).toContain(i);
+        for (const j of counterparts(alignment, x, i, y)) {
+          expect(j).toBeGreaterThanOrEqual(0);
+          expect(j).toBeLessThan(levels[y]!.length);
+          if (!alone('a', i)) expect(counterparts(alignment, y, j, x)).toContain(i);
+        }
+      });
+      levels[y]!.forEach((_, j) => {
+        for (const i of counterparts(alignment, y, j, x)) {
+          expect(i).toBeLessThan(levels[x]!.length);
+          if (!alone('b', j)) expect(counterparts(alignment, x, i, y)).toContain(j);
+        }
       });
     }
   }
@@ -91,6 +105,49 @@ function checkShape(levels: readonly (readonly string[])[], alignment: LevelAlig
 const word = fc.constantFrom('ferry', 'boats', 'island', 'river', 'farmers', 'water', 'It', 'They', 'the', 'a', 'new', 'run', 'runners', 'fast', 'faster', '’s', '10');
 const line = fc.array(word, { maxLength: 12 }).map((words) => words.join(' ') + '.');
 const level = fc.array(fc.oneof(line, fc.constant(''), fc.string()), { maxLength: 9 });
+
+describe('alignLevels', () => {
+  const beadsOf = (alignment: LevelAlignment) => alignment.beads[0]![1]!.map((bead) => [bead.a, bead.b]);
+
+  it('pairs the first lines of two levels even when they share no word', () => {
+    const alignment = alignLevels([
+      ['A market will open at night.', 'Traders buy copper there.'],
+      ['The exchange is adding an evening session.', 'Copper traders will take part.'],
+    ]);
+    expect(beadsOf(alignment)).toEqual([
+      [[0], [0]],
+      [[1], [1]],
+    ]);
+  });
+
+  it('puts a line that repeats an earlier point beside that point, out of order, and only one way', () => {
+    const easy = ['Two valleys made a deal.', 'Farmers needed more water.', 'The deal lasts ten years.'];
+    const normal = ['Ostervale and Brenlow agreed to share the river for ten years.', 'Farmers downstream said their fields were too dry and needed water.', 'A committee will decide in dry summers.'];
+    const alignment = alignLevels([easy, normal]);
+    // The alignment keeps the order and leaves the last Easy line alone ...
+    expect(beadsOf(alignment)).toContainEqual([[2], []]);
+    // ... and the second pass puts it beside the first Normal line, which keeps its own bead.
+    expect(counterparts(alignment, 0, 2, 1)).toEqual([0]);
+    expect(counterparts(alignment, 1, 0, 0)).toEqual([0]);
+  });
+
+  it('gives a line left alone that carries on from the line before the same counterparts', () => {
+    // Three short lines say what one long line says; a bead holds two at most.
+    const alignment = alignLevels([
+      ['Six bakeries work together.', 'They share one oven.', 'They buy flour together.', 'This saves money.'],
+      ['Six village bakeries formed a group.', 'The members share one large oven and buy flour together.'],
+    ]);
+    expect([1, 2, 3].map((line) => counterparts(alignment, 0, line, 1))).toEqual([[1], [1], [1]]);
+  });
+
+  it('leaves alone a line that shares nothing with any line of the other level', () => {
+    const alignment = alignLevels([
+      ['The bus visits farms.', 'Nurses check people.', 'The club feels proud.'],
+      ['A clinic bus visits farms in the hills.', 'Nurses give check-ups on board.'],
+    ]);
+    expect(counterparts(alignment, 0, 2, 1)).toEqual([]);
+  });
+});
 
 describe('alignLevels on any texts', () => {
   it('keeps the order, uses every line of each level once, and never throws', () => {

@@ -124,7 +124,7 @@ function similarity(x: Bag, y: Bag, weights: Weights): number {
 
 /** Scores of the kinds of bead; what they add to the similarity of the lines they join. */
 export interface AlignScores {
-  /** Added to a one-to-one pair: levels tell the story in the same order. */
+  /** Added to a one-to-one pair. */
   readonly pair: number;
   /** Added to a one-to-two or two-to-one pair. */
   readonly merge: number;
@@ -132,11 +132,14 @@ export interface AlignScores {
   readonly skip: number;
   /** Added to a merge whose second line carries on from the first. */
   readonly carry: number;
+  /** The similarity at which a line the alignment left alone still goes with a line elsewhere. */
+  readonly attach: number;
 }
 
-// A pair needs a similarity above 0.05 to beat leaving both lines alone, a merge one above 0.25
-// unless its second line carries on from the first.
-export const ALIGN_SCORES: AlignScores = { pair: -0.15, merge: -0.3, skip: -0.05, carry: 0.3 };
+// Chosen on the sample briefings by leaving one briefing out at a time (bench/align-levels.ts).
+// A pair needs a similarity above 0.05 to beat leaving both lines alone, a merge one above 0.2,
+// or above 0.1 when its second line carries on from the first.
+export const ALIGN_SCORES: AlignScores = { pair: -0.05, merge: -0.2, skip: 0, carry: 0.1, attach: 0.1 };
 
 // Past this many cells the table is too big for a phone to fill at once; such texts are no summaries.
 const MAX_CELLS = 40_000;
@@ -207,8 +210,11 @@ export function alignPair(left: Side, right: Side, weights: Weights, scores: Ali
         const nj = j + move.db;
         if (ni > n || nj > m) return;
         let gain: number;
-        if (move.da === 0 || move.db === 0) gain = scores.skip;
-        else {
+        if (move.da === 0 || move.db === 0) {
+          // Every level opens with the same lead, in whatever words: the first lines go together.
+          if (i === 0 && j === 0 && n > 0 && m > 0) return;
+          gain = scores.skip;
+        } else {
           const sim = similarity(joined(a, i, move.da), joined(b, j, move.db), weights);
           gain = sim + (move.da === 1 && move.db === 1 ? scores.pair : scores.merge);
           // Two lines where the second carries on from the first belong together.
@@ -236,12 +242,55 @@ export function alignPair(left: Side, right: Side, weights: Weights, scores: Ali
   return beads.reverse();
 }
 
+/** Per line of one side of a pair of levels, the lines of the other side its bead holds. */
+function partnersOf(beads: readonly Bead[], count: number, own: 'a' | 'b'): (readonly number[])[] {
+  const partners: (readonly number[])[] = Array.from({ length: count }, () => []);
+  for (const bead of beads) for (const line of bead[own]) partners[line] = own === 'a' ? bead.b : bead.a;
+  return partners;
+}
+
+/**
+ * The second pass, which may leave the order: each line the alignment left alone goes with the
+ * counterparts of the line before when it carries on from it ("This saves money." after "They
+ * buy flour together."), or else with the most similar line of the other level, wherever it
+ * stands, when that line is similar enough ("The deal lasts ten years." at the end of one level,
+ * "... for ten years" in the first line of the other).
+ */
+function attachAlone(side: Side, partners: readonly (readonly number[])[], other: readonly Bag[], weights: Weights, scores: AlignScores = ALIGN_SCORES): (readonly number[] | undefined)[] {
+  const found: (readonly number[] | undefined)[] = [];
+  partners.forEach((own, line) => {
+    if (own.length > 0) return;
+    const before = line > 0 ? (found[line - 1] ?? partners[line - 1]!) : [];
+    if (side.continuing[line] && before.length > 0) {
+      found[line] = before;
+      return;
+    }
+    let best = -1;
+    let bestSim = scores.attach;
+    other.forEach((bag, k) => {
+      const sim = similarity(side.bags[line]!, bag, weights);
+      if (sim >= bestSim) {
+        best = k;
+        bestSim = sim;
+      }
+    });
+    if (best >= 0) found[line] = [best];
+  });
+  return found;
+}
+
 /** The three levels' lines aligned pair by pair. */
 export interface LevelAlignment {
   /** How many lines each level has. */
   readonly lineCounts: readonly number[];
-  /** beads[x][y], for x < y: the alignment of level x with level y. */
+  /** beads[x][y], for x < y: the monotonic alignment of level x with level y. */
   readonly beads: readonly (readonly (readonly Bead[])[])[];
+  /**
+   * attached[x][y][line], for any two levels: the lines of y that a line of x left alone by
+   * the alignment goes with all the same (see `attachAlone`). It points one way only: the
+   * lines it points to keep the counterparts of their own bead.
+   */
+  readonly attached: readonly (readonly (readonly (readonly number[] | undefined)[])[])[];
 }
 
 /**
@@ -249,24 +298,38 @@ export interface LevelAlignment {
  * empty levels too). Pure: the same texts give the same alignment.
  */
 export function alignLevels(levels: readonly (readonly string[])[], scores: AlignScores = ALIGN_SCORES): LevelAlignment {
-  const stems = levels.map((lines) => lines.map(lineBag));
-  const continuing = levels.map((lines) => lines.map(continuesBefore));
-  const weights = stemWeights(stems.flat());
+  const sides: Side[] = levels.map((lines) => ({ bags: lines.map(lineBag), continuing: lines.map(continuesBefore) }));
+  const weights = stemWeights(sides.flatMap((side) => side.bags));
   const beads: Bead[][][] = levels.map(() => levels.map(() => []));
+  const attached: (readonly number[] | undefined)[][][] = levels.map(() => levels.map(() => []));
   for (let x = 0; x < levels.length; x++) {
-    for (let y = x + 1; y < levels.length; y++) beads[x]![y] = alignPair({ bags: stems[x]!, continuing: continuing[x]! }, { bags: stems[y]!, continuing: continuing[y]! }, weights, scores);
+    for (let y = x + 1; y < levels.length; y++) {
+      const left = sides[x]!;
+      const right = sides[y]!;
+      const pair = alignPair(left, right, weights, scores);
+      beads[x]![y] = pair;
+      // Texts paired by place alone are too long to compare every line with every line.
+      if ((left.bags.length + 1) * (right.bags.length + 1) > MAX_CELLS) continue;
+      attached[x]![y] = attachAlone(left, partnersOf(pair, left.bags.length, 'a'), right.bags, weights, scores);
+      attached[y]![x] = attachAlone(right, partnersOf(pair, right.bags.length, 'b'), left.bags, weights, scores);
+    }
   }
-  return { lineCounts: levels.map((lines) => lines.length), beads };
+  return { lineCounts: levels.map((lines) => lines.length), beads, attached };
 }
 
-/** The lines of level `to` that go with line `line` of level `from`; empty when `to` leaves it out. */
+/**
+ * The lines of level `to` that go with line `line` of level `from`: those of its bead, or for a
+ * line its bead leaves alone, those the second pass attached it to; empty when `to` leaves it out.
+ */
 export function counterparts(alignment: LevelAlignment, from: number, line: number, to: number): readonly number[] {
   if (from === to) return line >= 0 && line < (alignment.lineCounts[from] ?? 0) ? [line] : [];
   const forward = from < to;
   const beads = forward ? alignment.beads[from]?.[to] : alignment.beads[to]?.[from];
   for (const bead of beads ?? []) {
     const own = forward ? bead.a : bead.b;
-    if (own.includes(line)) return forward ? bead.b : bead.a;
+    if (!own.includes(line)) continue;
+    const partners = forward ? bead.b : bead.a;
+    return partners.length > 0 ? partners : (alignment.attached[from]?.[to]?.[line] ?? []);
   }
   return [];
 }
