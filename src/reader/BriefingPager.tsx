@@ -25,11 +25,16 @@ export interface BriefingPagerProps {
   categoryId?: number;
   /** Select the briefing at index 0 when it is shown without a swipe (a freshly shown feed). */
   selectFirst?: boolean;
+  /**
+   * The list can lose the shown page (a saved article removed from its card): the pager stays
+   * at its place, or the last page when that is gone, and makes the briefing shown there current.
+   */
+  followRemovals?: boolean;
   onIndexChange?: (index: number) => void;
 }
 
 /** The vertical pager of briefing cards; only the shown card and its neighbours are mounted. */
-export function BriefingPager({ list, reader, categoryId, selectFirst = false, onIndexChange }: BriefingPagerProps) {
+export function BriefingPager({ list, reader, categoryId, selectFirst = false, followRemovals = false, onIndexChange }: BriefingPagerProps) {
   const live = useValue(list);
   // While a finger is down or a page is sliding, the slides stay as they are: a page that
   // arrives mid-swipe is added once the pager is at rest, so the swipe never jumps.
@@ -71,7 +76,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     void pageChanged(latest.current.list.peek(), i, latest.current.deps);
   };
 
+  const swiperRef = useRef<SwiperInstance | null>(null);
   const bind = (swiper: SwiperInstance) => {
+    swiperRef.current = swiper;
     swiper.on('touchStart', () => setFrozen(latest.current.list.peek()));
     // A touch that moved nothing ends without a transition.
     swiper.on('touchEnd', (s) => queueMicrotask(() => !s.animating && settle(s)));
@@ -88,6 +95,23 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     const frameId = requestAnimationFrame(() => reader.selectBriefing(first));
     return () => cancelAnimationFrame(frameId);
   }, [selectFirst, first, reader]);
+
+  const shownList = useRef(live);
+  useEffect(() => {
+    if (!followRemovals || shownList.current === live) return;
+    shownList.current = live;
+    const i = Math.min(latest.current.index, live.length - 1);
+    const shown = live[i];
+    if (!shown) return;
+    if (i !== latest.current.index) {
+      latest.current.index = i;
+      setIndex(i);
+      setAround(i);
+      latest.current.onIndexChange?.(i);
+      swiperRef.current?.slideTo(i, 0, false);
+    }
+    if (reader.currentBriefing.peek() !== shown) reader.selectBriefing(shown);
+  }, [followRemovals, live, reader]);
 
   return (
     <div ref={frame} className="briefing-pager" data-index={index} data-count={live.length}>

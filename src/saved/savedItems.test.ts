@@ -9,6 +9,7 @@ import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { PlatformKey } from '@/foundation/keys';
 import type { Platform } from '@/platform/Platform';
 import { briefing } from '@/reader/readerTestKit';
+import { SavedArticlesKey } from '@/reader/savedArticles';
 import { ensureSavedItems } from './ensureSavedItems';
 import { SavedArticlesControllerKey } from './SavedArticlesController';
 import { SavedSentencesControllerKey } from './SavedSentencesController';
@@ -76,6 +77,8 @@ describe('saved items at start', () => {
     ensureSavedItems(w.reg);
     expect(articles(w)).toBe(first);
     expect(w.reg.isPermanent(SavedVocabularyControllerKey)).toBe(true);
+    // The card's favourite button reaches the same controller through the reader's contract.
+    expect(w.reg.get(SavedArticlesKey)).toBe(first);
   });
 });
 

@@ -3,6 +3,7 @@ import { categoriesRoute } from '@/categories/categoriesRoute';
 import { homeRoute } from '@/home/homeRoute';
 import { introRoute } from '@/onboarding/introRoute';
 import { splashRoute } from '@/onboarding/splashRoute';
+import { savedArticlesRoute, savedSentencesRoute, savedVocabularyRoute } from '@/saved/savedRoutes';
 import { explanationRoute } from '@/study/explanationRoute';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
 
@@ -20,4 +21,7 @@ export const ROUTES: RouteBinding[] = [
   introRoute,
   explanationRoute,
   categoriesRoute,
+  savedArticlesRoute,
+  savedSentencesRoute,
+  savedVocabularyRoute,
 ];

@@ -17,6 +17,9 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/intro': named(loadIntro, 'IntroPage'),
   '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
+  '/favorite': named(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
+  '/favorite_sentences': named(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
+  '/favorite_vocabulary': named(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */
