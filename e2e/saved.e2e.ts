@@ -46,9 +46,9 @@ async function shown(page: Page): Promise<{ id: number | null; title: string | n
 test.describe('saved articles', () => {
   test('the card saves its briefing; the Articles page pages through them newest first and follows every removal', async ({ app }) => {
     const page = await openHome(app);
-    // Save the first three briefings of the feed: A, B, C.
+    // Save the first four briefings of the feed: A, B, C, D.
     const saved: { id: number | null; title: string | null }[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       if (i > 0) {
         await drag(page, 'up', { x: 0.06 });
         await settledAt(page, i);
@@ -58,54 +58,55 @@ test.describe('saved articles', () => {
       await expect(favourite(page)).toHaveAttribute('aria-pressed', 'true');
       saved.push(await shown(page));
     }
-    const [A, B, C] = saved as [{ id: number }, { id: number }, { id: number }];
-    expect(await named(page, 'btn_add_or_del_favorites')).toHaveLength(3);
+    const [A, B, C, D] = saved.map((b) => b.id) as [number, number, number, number];
+    expect(await named(page, 'btn_add_or_del_favorites')).toHaveLength(4);
     // Oldest first in the store.
-    await expect.poll(() => storedIds(page)).toEqual([A.id, B.id, C.id]);
+    await expect.poll(() => storedIds(page)).toEqual([A, B, C, D]);
 
     const requestsBefore = (await debugLines(page)).filter((l) => l.startsWith('/api/summaries/')).length;
     await openMenuEntry(page, 'Articles');
-    await expect(pager(page)).toHaveAttribute('data-count', '3');
+    // Newest first: D, C, B, A.
+    await expect(pager(page)).toHaveAttribute('data-count', '4');
     await expect(favourite(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => currentId(page)).toBe(C.id);
+    await expect.poll(() => currentId(page)).toBe(D);
 
-    // A swipe: the event, the briefing made current, no further page asked for.
+    // Swipes: the event and the briefing made current, no ad board and no further page.
     const swipesBefore = (await named(page, 'swipe_change_briefing_page')).length;
-    await drag(page, 'up', { x: 0.06 });
-    await settledAt(page, 1);
-    await expect.poll(() => currentId(page)).toBe(B.id);
-    expect(await named(page, 'swipe_change_briefing_page')).toHaveLength(swipesBefore + 1);
-    await drag(page, 'up', { x: 0.06 });
-    await settledAt(page, 2);
-    await expect.poll(() => currentId(page)).toBe(A.id);
-    await drag(page, 'down', { x: 0.06 });
-    await settledAt(page, 1);
+    for (const [i, id] of [[1, C], [2, B], [3, A], [2, B], [1, C]] as const) {
+      await drag(page, i > Number(await pager(page).getAttribute('data-index')) ? 'up' : 'down', { x: 0.06 });
+      await settledAt(page, i);
+      await expect.poll(() => currentId(page)).toBe(id);
+    }
+    expect(await named(page, 'swipe_change_briefing_page')).toHaveLength(swipesBefore + 5);
     expect((await debugLines(page)).filter((l) => l.startsWith('/api/summaries/')).length).toBe(requestsBefore);
 
-    // Removing the shown one in the middle: the next one takes its place and becomes current.
-    await favourite(page).click();
-    await expect(pager(page)).toHaveAttribute('data-count', '2');
-    await expect(pager(page)).toHaveAttribute('data-index', '1');
-    await expect.poll(() => currentId(page)).toBe(A.id);
-    await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
-    await expect.poll(() => storedIds(page)).toEqual([A.id, C.id]);
-
-    // Removing the last one: the pager goes back to the one before, never past the end.
-    await favourite(page).click();
-    await expect(pager(page)).toHaveAttribute('data-count', '1');
+    const removeShown = async (count: number, index: number, nowCurrent: number) => {
+      await favourite(page).click();
+      await expect(pager(page)).toHaveAttribute('data-count', String(count));
+      await settledAt(page, index);
+      await expect.poll(() => currentId(page)).toBe(nowCurrent);
+      await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
+      await expect(favourite(page)).toHaveAttribute('aria-pressed', 'true');
+    };
+    // In the middle: the next one takes its place and becomes current.
+    await removeShown(3, 1, B);
+    await expect.poll(() => storedIds(page)).toEqual([A, B, D]);
+    // The last one: the pager steps back to the one before, never past the end.
+    await drag(page, 'up', { x: 0.06 });
+    await settledAt(page, 2);
+    await removeShown(2, 1, B);
+    // The first one.
+    await drag(page, 'down', { x: 0.06 });
     await settledAt(page, 0);
-    await expect.poll(() => currentId(page)).toBe(C.id);
-    await expect(favourite(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
+    await removeShown(1, 0, B);
+    // The pager moved by itself, not by swipes: only the three swipes were reported.
+    expect(await named(page, 'swipe_change_briefing_page')).toHaveLength(swipesBefore + 7);
 
-    // The pager moved by itself, not by a swipe: no swipe was reported.
-    expect(await named(page, 'swipe_change_briefing_page')).toHaveLength(swipesBefore + 3);
-
-    // Removing the only one leaves the empty page.
+    // The only one: the empty page.
     await favourite(page).click();
     await expect(top(page).getByText('No articles yet.', { exact: true })).toBeVisible();
     await expect.poll(() => storedIds(page)).toEqual([]);
-    expect(await named(page, 'btn_add_or_del_favorites')).toHaveLength(6);
+    expect(await named(page, 'btn_add_or_del_favorites')).toHaveLength(8);
 
     // Home: the card's icon followed the removals.
     await back(page);

@@ -62,8 +62,10 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, f
   }, [reader, categoryId]);
 
   // Swiper's handlers are bound once; they read the latest render's values through this.
-  const latest = useRef({ list, deps, onIndexChange, index });
-  latest.current = { list, deps, onIndexChange, index };
+  const latest = useRef({ list, live, deps, onIndexChange, index });
+  latest.current = { list, live, deps, onIndexChange, index };
+  /** The list as the pager last followed it (hosts whose list loses pages). */
+  const followed = useRef(live);
 
   const settle = (swiper: SwiperInstance) => {
     setFrozen(null);
@@ -73,6 +75,8 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, f
     setIndex(i);
     startTransition(() => setAround(i));
     latest.current.onIndexChange?.(i);
+    // The swiper stepped back because the list lost its last pages: not a swipe.
+    if (followRemovals && latest.current.live !== followed.current) return;
     void pageChanged(latest.current.list.peek(), i, latest.current.deps);
   };
 
@@ -96,10 +100,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, f
     return () => cancelAnimationFrame(frameId);
   }, [selectFirst, first, reader]);
 
-  const shownList = useRef(live);
   useEffect(() => {
-    if (!followRemovals || shownList.current === live) return;
-    shownList.current = live;
+    if (!followRemovals || followed.current === live) return;
+    followed.current = live;
     const i = Math.min(latest.current.index, live.length - 1);
     const shown = live[i];
     if (!shown) return;
