@@ -9,7 +9,7 @@ interface Peek<T> {
   peek(): T;
 }
 interface Reg {
-  find(k: { name: 'ReaderController' }): { currentBriefing: Peek<{ id: number | null; title: string | null }> };
+  find(k: { name: 'ReaderController' }): { currentBriefing: Peek<{ id: number | null; title: string | null; source: { name: string | null } | null }> };
   find(k: { name: 'Platform' }): { files: { read(name: string): Promise<string | undefined> } };
   put(k: { name: string }, value: unknown): void;
 }
@@ -39,15 +39,18 @@ async function back(page: Page): Promise<void> {
 }
 
 /** The id and title of the briefing on the active card, as the reader has it. */
-async function shown(page: Page): Promise<{ id: number | null; title: string | null }> {
-  return page.evaluate(() => (window.__velto!.registry as Reg).find({ name: 'ReaderController' }).currentBriefing.peek());
+async function shown(page: Page): Promise<{ id: number | null; title: string | null; source: string }> {
+  return page.evaluate(() => {
+    const b = (window.__velto!.registry as Reg).find({ name: 'ReaderController' }).currentBriefing.peek();
+    return { id: b.id, title: b.title, source: b.source?.name ?? '' };
+  });
 }
 
 test.describe('saved articles', () => {
   test('the card saves its briefing; the Articles page pages through them newest first and follows every removal', async ({ app }) => {
     const page = await openHome(app);
     // Save the first four briefings of the feed: A, B, C, D.
-    const saved: { id: number | null; title: string | null }[] = [];
+    const saved: { id: number | null }[] = [];
     for (let i = 0; i < 4; i++) {
       if (i > 0) {
         await drag(page, 'up', { x: 0.06 });
@@ -111,5 +114,193 @@ test.describe('saved articles', () => {
     // Home: the card's icon followed the removals.
     await back(page);
     await expect(favourite(page)).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+const chips = (page: Page) => top(page).getByRole('region', { name: 'Vocabulary' }).getByRole('button');
+const panel = (page: Page) => page.getByRole('dialog', { name: 'Vocabulary' });
+
+test.describe('saved sentences and vocabulary', () => {
+  test('saved on the study page and in the panel, shown on their pages; meanings, source links, a reload, deleting', async ({ app }) => {
+    const page = await openHome(app);
+    await drag(page, 'up', { x: 0.06 });
+    await settledAt(page, 1);
+    const briefing = await shown(page);
+    await activeCard(page).getByRole('button', { name: 'Study' }).click();
+    await expect(title(page)).toHaveText('Explanation');
+    await top(page).locator('ion-header').getByRole('button', { name: 'Add to bookmark' }).click();
+    const sentence = await page.evaluate(() => (window.__velto!.store!.get('favoriteSentences') as object[]).map((e) => Object.keys(e)[0]!)[0]!);
+    await chips(page).filter({ hasText: 'ferry' }).click();
+    await panel(page).getByRole('button', { name: 'Add to bookmark' }).click();
+    await expect(panel(page).getByRole('button', { name: 'Add to bookmark' })).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await page.goBack();
+    await expect(title(page)).toHaveCount(0);
+    await favourite(page).click();
+
+    // Sentences: the sentence, its source, speak and delete.
+    await openMenuEntry(page, 'Sentences');
+    const card = row(page, sentence);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(card.getByRole('button', { name: 'Speak' })).toBeVisible();
+    const source = card.getByRole('button', { name: briefing.source, exact: true });
+    await source.click();
+    expect(await named(page, 'btn_goto_source')).toHaveLength(1);
+    // The briefing on a page of its own, made current.
+    await expect(title(page)).toHaveText(briefing.title ?? '');
+    await expect(top(page).locator('article.briefing-card')).toHaveAttribute('data-current', 'true');
+    await back(page);
+    await expect(title(page)).toHaveText('Sentences');
+
+    // Vocabulary: the word, its meaning hidden until asked for.
+    await back(page);
+    await openMenuEntry(page, 'Vocabulary');
+    const word = row(page, 'ferry');
+    const meaning = 'a boat that carries people and goods across a stretch of water on a regular route';
+    await expect(word.getByText(meaning)).toHaveCount(0);
+    await word.getByRole('button', { name: 'Show meaning' }).click();
+    await expect(word.getByText(meaning)).toBeVisible();
+    await expect(word.getByRole('button', { name: 'Show meaning' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await named(page, 'btn_toggle_show_meaning')).toHaveLength(1);
+    await expect(word.getByRole('button', { name: briefing.source, exact: true })).toBeVisible();
+
+    // A reload keeps all three lists; meanings start hidden again.
+    await page.reload();
+    await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+    await openMenuEntry(page, 'Articles');
+    await expect(pager(page)).toHaveAttribute('data-count', '1');
+    await back(page);
+    await openMenuEntry(page, 'Vocabulary');
+    await expect(row(page, 'ferry').getByText(meaning)).toHaveCount(0);
+    await row(page, 'ferry').getByRole('button', { name: 'Delete' }).click();
+    await expect(top(page).getByText('No vocabulary yet.', { exact: true })).toBeVisible();
+    expect(await named(page, 'btn_del_vocabulary')).toHaveLength(1);
+    await back(page);
+    await openMenuEntry(page, 'Sentences');
+    await row(page, sentence).getByRole('button', { name: 'Delete' }).click();
+    await expect(top(page).getByText('No sentences yet.', { exact: true })).toBeVisible();
+    expect(await named(page, 'btn_del_sentences')).toHaveLength(1);
+    expect(await page.evaluate(() => [window.__velto!.store!.get('favoriteSentences'), window.__velto!.store!.get('favoriteVocabulary')])).toEqual([[], []]);
+  });
+});
+
+type Json = Record<string, unknown>;
+
+/** Saves the first card's briefing and hands back its stored form, to build other saved items from. */
+async function storedBriefing(page: Page): Promise<Json> {
+  await favourite(page).click();
+  return page.evaluate(() => (window.__velto!.store!.get('favorites') as Json[])[0]!);
+}
+
+/** Stores the lists and restarts, as if they had been saved in an earlier run. */
+async function seed(page: Page, lists: { favoriteSentences?: Json[]; favoriteVocabulary?: Json[]; favorites?: Json[] }): Promise<void> {
+  await page.evaluate(async (l) => {
+    for (const [k, v] of Object.entries(l)) await window.__velto!.store!.write(k, v);
+  }, lists);
+  await page.reload();
+  await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+}
+
+const wordEntry = (word: string, meaning: string, briefingData: Json | null): Json => ({ [word]: { word, meaning, briefingData } });
+
+test.describe('the vocabulary page', () => {
+  test('show all and each word’s own switch; words without a briefing or a source name', async ({ app }) => {
+    const page = await openHome(app);
+    const b = await storedBriefing(page);
+    const untitled = { ...b, source: null, title: '' };
+    await seed(page, {
+      favoriteVocabulary: [
+        wordEntry('ferry', 'a boat for crossing water', b),
+        wordEntry('tide', 'the rise and fall of the sea', null),
+        wordEntry('harbour', 'a sheltered place for boats', { ...b, source: { id: 1, name: '' } }),
+        wordEntry('quay', 'a stone platform for boats', untitled),
+      ],
+    });
+    await openMenuEntry(page, 'Vocabulary');
+    await expect(rows(page)).toHaveText([/^ferry/, /^tide/, /^harbour/, /^quay/]);
+    // The links: the source's name, else the briefing's title, else "Source"; none without a briefing.
+    const links = (w: string) => row(page, w).locator('.saved-source');
+    await expect(links('ferry')).toHaveText(String((b.source as Json).name));
+    await expect(links('tide')).toHaveCount(0);
+    await expect(links('harbour')).toHaveText(String(b.title));
+    await expect(links('quay')).toHaveText('Source');
+    // The buttons stay at the right end with or without a link.
+    const right = async (w: string) => {
+      const box = (await row(page, w).getByRole('button', { name: 'Speak' }).boundingBox())!;
+      return Math.round(box.x + box.width);
+    };
+    expect(await right('tide')).toBe(await right('ferry'));
+
+    const meanings = () => top(page).locator('.saved-card__meaning').allInnerTexts();
+    await row(page, 'tide').getByRole('button', { name: 'Show meaning' }).click();
+    await expect.poll(meanings).toEqual(['the rise and fall of the sea']);
+    const all = top(page).getByRole('button', { name: 'Show all meanings' });
+    await all.click();
+    await expect(all).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => meanings().then((m) => m.length)).toBe(4);
+    // Each word's own switch still shows its own flag.
+    await expect(row(page, 'ferry').getByRole('button', { name: 'Show meaning' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(row(page, 'tide').getByRole('button', { name: 'Show meaning' })).toHaveAttribute('aria-pressed', 'true');
+    await all.click();
+    await expect.poll(meanings).toEqual(['the rise and fall of the sea']);
+    expect(await named(page, 'btn_toggle_show_all_meaning')).toHaveLength(2);
+
+    // Deleting the word above keeps each flag with its own word.
+    await row(page, 'ferry').getByRole('button', { name: 'Delete' }).click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect.poll(meanings).toEqual(['the rise and fall of the sea']);
+    await expect(row(page, 'harbour').getByRole('button', { name: 'Show meaning' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('selections go to the translation popup: each new text, one clear, nothing for a tap on a button', async ({ app }) => {
+    const page = await openHome(app);
+    const b = await storedBriefing(page);
+    await seed(page, { favoriteVocabulary: [wordEntry('ferry', 'a boat', b), wordEntry('tide', 'the sea', null)] });
+    // Stands in for the popup, recording what the page hands it.
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { __saved: string[] }).__saved = calls;
+      (window.__velto!.registry as Reg).put({ name: 'SelectionPopup' }, {
+        onSelectionChanged: () => undefined,
+        sourceGone: () => undefined,
+        onSavedSelectionChanged: (text: string) => calls.push(text),
+      });
+    });
+    const reported = () => page.evaluate(() => (window as unknown as { __saved: string[] }).__saved);
+    await openMenuEntry(page, 'Vocabulary');
+    await row(page, 'tide').getByRole('button', { name: 'Delete' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    expect(await reported()).toEqual([]);
+
+    await row(page, 'ferry').locator('.saved-card__word').dblclick({ position: { x: 12, y: 12 } });
+    await expect.poll(reported).toEqual(['ferry']);
+    await page.evaluate(() => document.getSelection()!.removeAllRanges());
+    await expect.poll(reported).toEqual(['ferry', '']);
+    // Leaving with a selection counts as clearing it.
+    await row(page, 'ferry').locator('.saved-card__word').dblclick({ position: { x: 12, y: 12 } });
+    await expect.poll(reported).toEqual(['ferry', '', 'ferry']);
+    await back(page);
+    await expect.poll(reported).toEqual(['ferry', '', 'ferry', '']);
+  });
+});
+
+test.describe('two tabs', () => {
+  test('a second tab says the app is open elsewhere and writes nothing; it starts with the saves once the first closes', async ({ app, context, service }) => {
+    const first = await openHome(app);
+    const second = await context.newPage();
+    await second.goto(`${service.url}/?e2e=1`);
+    await expect(second.getByRole('alert')).toHaveText('Velto is already open in another tab.Close it there to use Velto here: this tab then starts by itself.');
+    await shot(second, 'saved-second-tab');
+    expect(await second.evaluate(() => window.__velto?.store === undefined)).toBe(true);
+
+    await favourite(first).click();
+    const id = (await shown(first)).id;
+    await expect.poll(() => storedIds(first)).toEqual([id]);
+    await first.close();
+
+    await expect(second.getByRole('alert')).toHaveCount(0);
+    await waitForStore(second);
+    expect(await second.evaluate(() => (window.__velto!.store!.get('favorites') as { id: number }[]).map((b) => b.id))).toEqual([id]);
+    await expect(second.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({ timeout: 15000 });
   });
 });

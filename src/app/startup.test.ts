@@ -22,6 +22,7 @@ import { BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { ClientInfoKey } from '@/api/ClientInfo';
 import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
 import { FakeSpeech } from '@/platform/fake/FakeSpeech';
+import { FakeInstanceLock } from '@/platform/fake/FakeInstanceLock';
 
 function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
   const analytics: AnalyticsPort = {
@@ -61,6 +62,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     lifecycle: new FakeLifecycle(),
     clipboard: new FakeClipboard(),
     speech: new FakeSpeech(),
+    instanceLock: new FakeInstanceLock(),
   };
 }
 
@@ -98,6 +100,30 @@ describe('start-up', () => {
     stop();
     expect(registry.get(TextKey, TOKEN_TAG)).toBe('secret-token-0123456789');
     expect(lines.join('\n')).not.toContain('secret-token-0123456789');
+  });
+
+  it('waits without touching the store while another tab holds it, then starts with what that tab saved', async () => {
+    const files = new MemoryFiles();
+    const lock = new FakeInstanceLock(true);
+    const log: string[] = [];
+    let shell = false;
+    const registry = new Registry();
+    const started = startApp({
+      platform: { ...fakePlatform(files), instanceLock: lock },
+      registry,
+      showOpenElsewhere: () => {
+        log.push('notice shown');
+        return () => log.push('notice gone');
+      },
+      runShell: () => (shell = registry.get(StoreKey).get('fontSize') === 18),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([log, shell, files.calls]).toEqual([['notice shown'], false, []]);
+    // The other tab saved something, then closed.
+    await (await KeyValueStore.open(files)).write('fontSize', 18);
+    lock.release();
+    await started;
+    expect([log, shell, lock.acquired]).toEqual([['notice shown', 'notice gone'], true, ['velto-store']]);
   });
 
   it('does not show a screen when the store cannot be opened', async () => {

@@ -1,4 +1,4 @@
-import { addSecret } from '@/core/debug';
+import { addSecret, debugPrint } from '@/core/debug';
 import { registry as defaultRegistry, type Registry } from '@/core/registry';
 import type { Platform } from '@/platform/Platform';
 import { BriefingPlayer, AUDIO_SESSION_CONFIG, BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
@@ -10,6 +10,9 @@ import { config } from '@/foundation/config';
 import { Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PlatformKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
 
+/** The lock that one running copy of the app holds on its store. */
+export const STORE_LOCK = 'velto-store';
+
 export interface StartupDeps {
   platform: Platform;
   registry?: Registry;
@@ -17,6 +20,8 @@ export interface StartupDeps {
   runShell: () => void;
   /** Tells that the UI toolkit is bound to the platform; must come before any platform call. */
   bindUi?: () => void;
+  /** Says that the app runs in another tab and this one waits; returns what takes the notice away. */
+  showOpenElsewhere?: () => () => void;
   probeUrl?: string;
 }
 
@@ -33,6 +38,14 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   // 2.
   const player = await BriefingPlayer.create(platform.audioPlayer, platform.mediaSession, AUDIO_SESSION_CONFIG);
   reg.put(BriefingPlayerKey, player, { permanent: true });
+  // Only one running copy may read and write the store (the web app in two tabs): this one
+  // waits, writing nothing, until the other has gone, then starts with what that one saved.
+  let hideNotice: (() => void) | undefined;
+  await platform.instanceLock.acquire(STORE_LOCK, () => {
+    debugPrint('start-up: the app is open in another tab, waiting for it to close');
+    hideNotice = deps.showOpenElsewhere?.();
+  });
+  hideNotice?.();
   // 3.
   const store = await KeyValueStore.open(platform.files);
   reg.put(StoreKey, store, { permanent: true });

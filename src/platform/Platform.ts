@@ -13,6 +13,7 @@ import type { ImageCachePort } from './imageCache';
 import type { BrowserPort, WebViewPort } from './webView';
 import type { ClipboardPort } from './clipboard';
 import type { SpeechPort } from './speech';
+import type { InstanceLockPort } from './instanceLock';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -34,6 +35,7 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly clipboard: ClipboardPort;
   readonly speech: SpeechPort;
+  readonly instanceLock: InstanceLockPort;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

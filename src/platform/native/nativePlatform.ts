@@ -17,6 +17,7 @@ import { nativePreferences } from './nativePreferences';
 import { NativeSystem } from './nativeSystem';
 import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
+import { soleInstance } from '../instanceLock';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform; otherwise the debug sink.
@@ -44,5 +45,7 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     lifecycle,
     clipboard: nativeClipboard,
     speech: new NativeSpeech(),
+    // One process per device: no other copy can write the store.
+    instanceLock: soleInstance,
   };
 }

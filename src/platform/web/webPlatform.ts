@@ -16,6 +16,7 @@ import { webClock } from './webClock';
 import { createWebLifecycle } from './webLifecycle';
 import { webClipboard } from './webClipboard';
 import { WebSpeech } from './webSpeech';
+import { webInstanceLock } from './webInstanceLock';
 
 export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
   const lifecycle = createWebLifecycle();
@@ -40,5 +41,6 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     lifecycle,
     clipboard: webClipboard,
     speech: new WebSpeech(),
+    instanceLock: webInstanceLock,
   };
 }
