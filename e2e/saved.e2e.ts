@@ -62,6 +62,9 @@ test.describe('saved articles', () => {
       saved.push(await shown(page));
     }
     const [A, B, C, D] = saved.map((b) => b.id) as [number, number, number, number];
+    // Bringing the button into view (focus does the same) must not scroll the pager off its page.
+    await favourite(page).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await settledAt(page, 3);
     expect(await named(page, 'btn_add_or_del_favorites')).toHaveLength(4);
     // Oldest first in the store.
     await expect.poll(() => storedIds(page)).toEqual([A, B, C, D]);
@@ -303,4 +306,65 @@ test.describe('two tabs', () => {
     expect(await second.evaluate(() => (window.__velto!.store!.get('favorites') as { id: number }[]).map((b) => b.id))).toEqual([id]);
     await expect(second.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({ timeout: 15000 });
   });
+});
+
+test.describe('screenshots', () => {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`the three saved pages, empty and full, ${theme}`, async ({ app }) => {
+      const page = await openHome(app);
+      await page.evaluate(async (d) => {
+        await window.__velto!.store!.write('isAutoTheme', false);
+        await window.__velto!.store!.write('isDarkMode', d);
+      }, dark);
+      await page.reload();
+      await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+      const pages = [
+        ['Articles', 'No articles yet.'],
+        ['Sentences', 'No sentences yet.'],
+        ['Vocabulary', 'No vocabulary yet.'],
+      ] as const;
+      for (const [entry, empty] of pages) {
+        await openMenuEntry(page, entry);
+        await expect(top(page).getByText(empty, { exact: true })).toBeVisible();
+        await shot(page, `saved-${entry.toLowerCase()}-empty-${theme}`);
+        await back(page);
+      }
+
+      // Three saved briefings; sentences from their lines; words with and without a source.
+      for (let i = 0; i < 3; i++) {
+        if (i > 0) {
+          await drag(page, 'up', { x: 0.06 });
+          await settledAt(page, i);
+        }
+        await favourite(page).click();
+      }
+      const briefings = await page.evaluate(() => window.__velto!.store!.get('favorites') as Json[]);
+      const linesOf = (b: Json) => ((b.summary_easy as Json).korvan as { lines: { value: string }[] }).lines.map((l) => l.value);
+      const favoriteSentences = briefings.flatMap((b) => linesOf(b).slice(0, 2).map((line) => ({ [line]: b })));
+      const favoriteVocabulary = [
+        wordEntry('ferry', 'a boat that carries people and goods across water on a regular route', briefings[0]!),
+        wordEntry('restore', 'to bring something back to how it was before', briefings[0]!),
+        wordEntry('salt-tolerant', 'able to grow in soil or water that holds a lot of salt', briefings[1]!),
+        wordEntry('on a regular basis', 'often and at even times', null),
+        wordEntry('harvest', 'the crop that is gathered, or the gathering of it', briefings[2]!),
+        wordEntry('drought', 'a long time without rain', briefings[2]!),
+      ];
+      await seed(page, { favoriteSentences, favoriteVocabulary });
+
+      await openMenuEntry(page, 'Articles');
+      await expect(pager(page)).toHaveAttribute('data-count', '3');
+      await page.waitForFunction(() => [...document.querySelectorAll('.shell-layer--top img')].every((i) => (i as HTMLImageElement).complete));
+      await shot(page, `saved-articles-full-${theme}`);
+      await back(page);
+      await openMenuEntry(page, 'Sentences');
+      await expect(rows(page)).toHaveCount(favoriteSentences.length);
+      await shot(page, `saved-sentences-full-${theme}`);
+      await back(page);
+      await openMenuEntry(page, 'Vocabulary');
+      await row(page, 'restore').getByRole('button', { name: 'Show meaning' }).click();
+      await row(page, 'on a regular basis').getByRole('button', { name: 'Show meaning' }).click();
+      await shot(page, `saved-vocabulary-full-${theme}`);
+    });
+  }
 });
