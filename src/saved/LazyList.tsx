@@ -9,36 +9,92 @@ export interface LazyListProps<T> {
   rowHeight: number;
   /** Accessible name of the list. */
   label: string;
-  className?: string;
 }
 
 /** Rows are built a block at a time, as the block comes near the visible part. */
-export const BLOCK_SIZE = 25;
+export const BLOCK_SIZE = 20;
+/** The first screenful or two, built with the page. */
+const FIRST_BLOCKS = 1;
+
+/**
+ * Builds the blocks that come within one and a half screens of view, one block a frame, so
+ * that no frame of a scroll has to build several.
+ */
+class BlockBuilder {
+  private readonly builds = new Map<Element, () => void>();
+  private readonly wanted = new Set<Element>();
+  private frame: number | null = null;
+  private readonly io: IntersectionObserver;
+
+  constructor(root: Element) {
+    this.io = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (entry.isIntersecting) this.wanted.add(entry.target);
+          else this.wanted.delete(entry.target);
+        }
+        this.schedule();
+      },
+      { root, rootMargin: '150% 0px' },
+    );
+  }
+
+  /** Calls `build` once `el` comes near; returns what forgets it. */
+  watch(el: Element, build: () => void): () => void {
+    this.builds.set(el, build);
+    this.io.observe(el);
+    return () => {
+      this.io.unobserve(el);
+      this.builds.delete(el);
+      this.wanted.delete(el);
+    };
+  }
+
+  dispose(): void {
+    this.io.disconnect();
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+  }
+
+  private schedule(): void {
+    if (this.wanted.size > 0 && this.frame === null) this.frame = requestAnimationFrame(() => this.buildNext());
+  }
+
+  private buildNext(): void {
+    this.frame = null;
+    const [next] = this.wanted;
+    if (next === undefined) return;
+    this.wanted.delete(next);
+    this.builds.get(next)?.();
+    this.schedule();
+  }
+}
 
 interface BlockProps<T> {
   index: number;
   items: readonly T[];
-  built: boolean;
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   rowHeight: number;
-  observer: IntersectionObserver | null;
+  builder: BlockBuilder | null;
 }
 
-function BlockOf<T>({ index, items, built, itemKey, renderItem, rowHeight, observer }: BlockProps<T>) {
+function BlockOf<T>({ index, items, itemKey, renderItem, rowHeight, builder }: BlockProps<T>) {
+  // Its own state: building one block renders that block only, not the list.
+  const [built, setBuilt] = useState(index < FIRST_BLOCKS);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (!el || !observer || built) return undefined;
-    observer.observe(el);
-    return () => observer.unobserve(el);
-  }, [observer, built]);
+    if (!el || !builder || built) return undefined;
+    return builder.watch(el, () => setBuilt(true));
+  }, [builder, built]);
   if (!built) {
     // Room for the rows to come, so the scroll bar is about right from the start.
-    return <div ref={ref} className="lazy-list__block" data-block={index} style={{ height: items.length * rowHeight }} />;
+    return <div ref={ref} className="lazy-list__block" style={{ height: items.length * rowHeight }} />;
   }
   return (
-    <div ref={ref} className="lazy-list__block" data-block={index} style={{ ['--row-height' as string]: `${rowHeight}px` }}>
+    // Skipped by rendering while far off screen, a block at a time: per row, the switching
+    // as rows come and go costs more than it saves.
+    <div ref={ref} className="lazy-list__block lazy-list__block--built" style={{ containIntrinsicSize: `auto ${items.length * rowHeight}px` }}>
       {items.map((item, i) => (
         <div key={itemKey(item)} className="lazy-list__row" role="listitem">
           {renderItem(item, index * BLOCK_SIZE + i)}
@@ -47,11 +103,11 @@ function BlockOf<T>({ index, items, built, itemKey, renderItem, rowHeight, obser
     </div>
   );
 }
-// A block is built again only when one of its own rows changed, not when any row of the list did.
+
+// A block renders again only when one of its own rows changed, not when any row of the list did.
 const sameBlock = <T,>(a: BlockProps<T>, b: BlockProps<T>): boolean =>
   a.index === b.index &&
-  a.built === b.built &&
-  a.observer === b.observer &&
+  a.builder === b.builder &&
   a.itemKey === b.itemKey &&
   a.renderItem === b.renderItem &&
   a.rowHeight === b.rowHeight &&
@@ -60,33 +116,21 @@ const sameBlock = <T,>(a: BlockProps<T>, b: BlockProps<T>): boolean =>
 const Block = memo(BlockOf, sameBlock) as typeof BlockOf;
 
 /**
- * A long scrolling list that opens fast: the first block of rows is built at once, the others
- * when they come within a screen of the visible part. A block once built stays (a selection
- * in it survives scrolling away); rows far off screen are skipped by the browser's rendering
- * (content-visibility), so ten thousand rows scroll as lightly as a hundred.
+ * A long scrolling list that opens fast: the first blocks of rows are built at once, the others
+ * as they come near. A block once built stays (a selection in it survives scrolling away);
+ * blocks far off screen are skipped by the browser's rendering (content-visibility), so ten
+ * thousand rows scroll as lightly as a hundred.
  */
-export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label, className }: LazyListProps<T>) {
+export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label }: LazyListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [observer, setObserver] = useState<IntersectionObserver | null>(null);
+  const [builder, setBuilder] = useState<BlockBuilder | null>(null);
 
   useEffect(() => {
     const root = scroller.current;
     if (!root || typeof IntersectionObserver === 'undefined') return undefined;
-    const io = new IntersectionObserver(
-      (entries) => {
-        const near = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.block));
-        if (near.length === 0) return;
-        setBuilt((was) => {
-          const next = new Set(was);
-          for (const b of near) next.add(b);
-          return next.size === was.size ? was : next;
-        });
-      },
-      { root, rootMargin: '100% 0px' },
-    );
-    setObserver(io);
-    return () => io.disconnect();
+    const b = new BlockBuilder(root);
+    setBuilder(b);
+    return () => b.dispose();
   }, []);
 
   const blocks: ReactNode[] = [];
@@ -96,16 +140,15 @@ export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label, clas
         key={b}
         index={b}
         items={items.slice(b * BLOCK_SIZE, (b + 1) * BLOCK_SIZE)}
-        built={built.has(b)}
         itemKey={itemKey}
         renderItem={renderItem}
         rowHeight={rowHeight}
-        observer={observer}
+        builder={builder}
       />,
     );
   }
   return (
-    <div ref={scroller} className={`lazy-list${className ? ` ${className}` : ''}`}>
+    <div ref={scroller} className="lazy-list">
       <div role="list" aria-label={label}>
         {blocks}
       </div>

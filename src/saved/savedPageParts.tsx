@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, type RefObject } from 'react';
 import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
@@ -8,6 +7,7 @@ import { SpeakWordKey } from '@/foundation/contracts/speakWord';
 import { PlatformKey } from '@/foundation/keys';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { SingleBriefingPage } from '@/reader/SingleBriefingPage';
+import { Glyph } from './Glyph';
 import { sourceLabel } from './sourceLabel';
 
 /** The centred text of a saved page with nothing in it. */
@@ -22,7 +22,7 @@ export function EmptyText({ text }: { text: string }) {
 export function IconButton({ icon, label, pressed, onClick }: { icon: string; label: string; pressed?: boolean; onClick: () => void }) {
   return (
     <button type="button" className="saved-icon-button" aria-label={label} title={label} aria-pressed={pressed} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </button>
   );
 }
