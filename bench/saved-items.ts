@@ -5,7 +5,7 @@
 // Each time is also given as a ratio to the same step with 10 saved items, in the same run.
 // Runs the built app in Chromium against the local service, at full speed and with the CPU
 // slowed 4x (roughly a mid-range phone).
-// Run: npx tsx bench/saved-items.ts [--no-build] [--items 10000]
+// Run: npx tsx bench/saved-items.ts [--no-build] [--items 10000] [--throttle 4] [--only /favorite_vocabulary]
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 }
 const ITEMS = option('--items', 10_000);
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+const throttles = process.argv.includes('--throttle') ? [option('--throttle', 4)] : [1, 4];
 const BASELINE = 10;
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
@@ -223,8 +225,13 @@ async function run(throttle: number, kind: Kind, route: Route, n: number): Promi
   await page.waitForTimeout(500);
 
   const cold = await timeToPaint(page, route);
-  await back(page);
-  const warm = await timeToPaint(page, route);
+  // Again: the median of three openings (the machine is shared and noisy).
+  const again: number[] = [];
+  for (let k = 0; k < 3; k++) {
+    await back(page);
+    again.push(await timeToPaint(page, route));
+  }
+  const warm = median(again);
   // Scrolled while the page is open: the warm opening stays on screen.
   const sweep = route === '/favorite' ? undefined : await scroll(page, cdp, 'sweep');
   const jump = route === '/favorite' ? undefined : await scroll(page, cdp, 'jump');
@@ -239,20 +246,20 @@ const scrollLine = (s: Scroll) =>
   `${String(s.frames).padStart(4)} frames, p50 ${s.p50.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, longest ${s.longest.toFixed(0)} ms, hitches ${s.janky}, blank frames ${s.blank}`;
 
 try {
-  for (const throttle of [1, 4]) {
+  for (const throttle of throttles) {
     console.log(`\nCPU ${throttle}x: ${ITEMS} saved items of one kind (baseline: ${BASELINE} of that kind)`);
-    for (const { kind, route } of KINDS) {
+    for (const { kind, route } of KINDS.filter((k) => !only || k.route === only)) {
       const base = await run(throttle, kind, route, BASELINE);
       const big = await run(throttle, kind, route, ITEMS);
       console.log(`  ${route}`);
-      console.log(`    page load -> home card:  ${f0(big.homeMs)} ms   (${BASELINE}: ${f0(base.homeMs)} ms, ${ratio(big.homeMs, base.homeMs)})`);
-      console.log(`    open, first time:        ${f0(big.cold)} ms   (${BASELINE}: ${f0(base.cold)} ms, ${ratio(big.cold, base.cold)})`);
-      console.log(`    open again:              ${f0(big.warm)} ms   (${BASELINE}: ${f0(base.warm)} ms, ${ratio(big.warm, base.warm)})`);
+      console.log(`    page load -> home card:   ${f0(big.homeMs)} ms   (${BASELINE}: ${f0(base.homeMs)} ms, ${ratio(big.homeMs, base.homeMs)})`);
+      console.log(`    open, first time:         ${f0(big.cold)} ms   (${BASELINE}: ${f0(base.cold)} ms, ${ratio(big.cold, base.cold)})`);
+      console.log(`    open again (median of 3): ${f0(big.warm)} ms   (${BASELINE}: ${f0(base.warm)} ms, ${ratio(big.warm, base.warm)})`);
       if (big.sweep && big.jump) {
-        console.log(`    steady scroll:           ${scrollLine(big.sweep)}`);
-        console.log(`    jump to the end:         ${scrollLine(big.jump)}`);
+        console.log(`    steady scroll:            ${scrollLine(big.sweep)}`);
+        console.log(`    jump to the end:          ${scrollLine(big.jump)}`);
       }
-      console.log(`    idle frame period:       ${big.idleFrameMs.toFixed(1)} ms`);
+      console.log(`    idle frame period:        ${big.idleFrameMs.toFixed(1)} ms`);
     }
   }
 } finally {

@@ -255,7 +255,7 @@ test.describe('the vocabulary page', () => {
     await expect(row(page, 'harbour').getByRole('button', { name: 'Show meaning' })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('selections go to the translation popup: each new text, one clear, nothing for a tap on a button', async ({ app }) => {
+  test('selections go to the translation popup: each new text, one clear, nothing for a tap on a button; speak says the word', async ({ app }) => {
     const page = await openHome(app);
     const b = await storedBriefing(page);
     await seed(page, { favoriteVocabulary: [wordEntry('ferry', 'a boat', b), wordEntry('tide', 'the sea', null)] });
@@ -271,6 +271,14 @@ test.describe('the vocabulary page', () => {
     });
     const reported = () => page.evaluate(() => (window as unknown as { __saved: string[] }).__saved);
     await openMenuEntry(page, 'Vocabulary');
+    // Speak reads the word aloud through speakWord.
+    await page.evaluate(() => {
+      const said: string[] = [];
+      (window as unknown as { __said: string[] }).__said = said;
+      (window.__velto!.registry as Reg).put({ name: 'speakWord' }, async (text: string) => void said.push(text));
+    });
+    await row(page, 'tide').getByRole('button', { name: 'Speak' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual(['tide']);
     await row(page, 'tide').getByRole('button', { name: 'Delete' }).click();
     await expect(rows(page)).toHaveCount(1);
     expect(await reported()).toEqual([]);
