@@ -122,6 +122,8 @@ test.describe('home, narrow', () => {
     await drawer.getByText('Articles', { exact: true }).click();
     await expect(drawer.getByText('Velto (Veltora)')).toBeHidden();
     expect(await reported(page)).toContain('btn_favorite');
+    await expect(screen(page, '/favorite').getByText('No articles yet.', { exact: true })).toBeVisible();
+    await screen(page, '/favorite').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -406,3 +406,27 @@ test.describe('with an interstitial for closing the popup', () => {
     }
   });
 });
+
+test.describe('on a saved page', () => {
+  test('a selected sentence is translated; close clears the selection on the page', async ({ app }) => {
+    const page = await openAt(app);
+    const text = (await cardLine(page, 0).textContent())!;
+    await activeCard(page).getByRole('button', { name: 'Save article' }).click();
+    await page.evaluate(async (t) => {
+      const store = window.__velto!.store!;
+      const [briefing] = store.get('favorites') as object[];
+      await store.write('favoriteSentences', [{ [t]: briefing }]);
+    }, text);
+    await page.reload();
+    await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('ion-menu.home-drawer').getByText('Sentences', { exact: true }).click();
+    const row = top(page).getByRole('listitem').filter({ hasText: text });
+    await selectText(row, text);
+    await expectShowing(page, memory(text));
+    await popup(page).getByRole('button', { name: 'Close translation' }).click();
+    await expect(popup(page)).toBeHidden();
+    await expectSelected(row, '');
+    expect(await debugLines(page)).toContain('Icons.close onPressed saved page');
+  });
+});

@@ -26,8 +26,23 @@ const platform = await choosePlatform({
   analyticsConfigured: { android: !!config.analytics.android, ios: !!config.analytics.ios },
   ads: { testing: config.adsTesting, serviceBaseUrl: config.apiBaseUrl },
 });
+/** The page a second tab shows while the app runs in another one (drawn before the toolkit). */
+function showOpenElsewhere(): () => void {
+  const notice = document.createElement('div');
+  notice.className = 'open-elsewhere';
+  notice.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = 'Velto is already open in another tab.';
+  const text = document.createElement('p');
+  text.textContent = 'Close it there to use Velto here: this tab then starts by itself.';
+  notice.append(heading, text);
+  document.body.append(notice);
+  return () => notice.remove();
+}
+
 await startApp({
   platform,
+  showOpenElsewhere,
   // Back goes through the app's own navigation only (the system port).
   bindUi: () => {
     // What the toolkit's React setup does, without loading every React wrapper up front.

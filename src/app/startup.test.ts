@@ -24,6 +24,11 @@ import { ClientInfoKey } from '@/api/ClientInfo';
 import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
 import { FakeMail } from '@/platform/fake/FakeMail';
 import { FakeSpeech } from '@/platform/fake/FakeSpeech';
+import { FakeInstanceLock } from '@/platform/fake/FakeInstanceLock';
+import { BriefingData } from '@/api/records';
+import { SavedArticlesKey } from '@/reader/savedArticles';
+import { ensureSavedItems } from '@/saved/ensureSavedItems';
+import { SAVE_FAILED_TEXT as SAVED_ITEMS_FAILED_TEXT } from '@/saved/savedList';
 
 function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
   const analytics: AnalyticsPort = {
@@ -66,6 +71,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     speech: new FakeSpeech(),
     mail: new FakeMail(),
     ownOrigin: 'http://127.0.0.1:8787',
+    instanceLock: new FakeInstanceLock(),
   };
 }
 
@@ -103,6 +109,30 @@ describe('start-up', () => {
     stop();
     expect(registry.get(TextKey, TOKEN_TAG)).toBe('secret-token-0123456789');
     expect(lines.join('\n')).not.toContain('secret-token-0123456789');
+  });
+
+  it('waits without touching the store while another tab holds it, then starts with what that tab saved', async () => {
+    const files = new MemoryFiles();
+    const lock = new FakeInstanceLock(true);
+    const log: string[] = [];
+    let shell = false;
+    const registry = new Registry();
+    const started = startApp({
+      platform: { ...fakePlatform(files), instanceLock: lock },
+      registry,
+      showOpenElsewhere: () => {
+        log.push('notice shown');
+        return () => log.push('notice gone');
+      },
+      runShell: () => (shell = registry.get(StoreKey).get('fontSize') === 18),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([log, shell, files.calls]).toEqual([['notice shown'], false, []]);
+    // The other tab saved something, then closed.
+    await (await KeyValueStore.open(files)).write('fontSize', 18);
+    lock.release();
+    await started;
+    expect([log, shell, lock.acquired]).toEqual([['notice shown', 'notice gone'], true, ['velto-store']]);
   });
 
   it('without anyone to ask, a store that cannot be read ends the start-up before any screen', async () => {
@@ -199,5 +229,18 @@ describe('start-up', () => {
     files.failWrite(files.writeCount, { kind: 'fail' });
     await expect(store.write('difficulty', 2)).rejects.toThrow();
     expect(toasts).toEqual([SAVE_FAILED_TEXT, SAVE_FAILED_TEXT]);
+  });
+
+  it('a saved item that cannot be saved is told once, by the saved lists, not twice', async () => {
+    const files = new FaultyFiles().failWrite(0, { kind: 'fail' }).failWrite(1, { kind: 'fail' });
+    const toasts: string[] = [];
+    const registry = new Registry();
+    await startApp({ platform: { ...fakePlatform(files), toast: { show: (m) => void toasts.push(m) } }, registry, runShell: () => undefined });
+    ensureSavedItems(registry);
+    registry.get(SavedArticlesKey).toggleSavedArticle(BriefingData.read({ id: 7, title: 'Ferry' }));
+    await registry.get(StoreKey).flushed();
+    // A later change of another key in the same run of failures is not told again.
+    await registry.get(StoreKey).write('fontSize', 18).catch(() => undefined);
+    expect(toasts).toEqual([SAVED_ITEMS_FAILED_TEXT]);
   });
 });

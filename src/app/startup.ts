@@ -1,8 +1,10 @@
-import { addSecret } from '@/core/debug';
+import { addSecret, debugPrint } from '@/core/debug';
 import { registry as defaultRegistry, type Registry } from '@/core/registry';
 import type { Platform } from '@/platform/Platform';
 import { BriefingPlayer, AUDIO_SESSION_CONFIG, BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
 import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import type { StoreKeyName } from '@/foundation/store/storeKeys';
+import { isSavedListKey } from '@/saved/savedList';
 import type { FilesPort } from '@/platform/files';
 import type { ToastPort } from '@/platform/toast';
 import { ClientInfo, fillClientInfo, ClientInfoKey } from '@/api/ClientInfo';
@@ -13,6 +15,9 @@ import { config } from '@/foundation/config';
 import { Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PlatformKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
 
+/** The lock that one running copy of the app holds on its store. */
+export const STORE_LOCK = 'velto-store';
+
 export interface StartupDeps {
   platform: Platform;
   registry?: Registry;
@@ -20,6 +25,8 @@ export interface StartupDeps {
   runShell: () => void;
   /** Tells that the UI toolkit is bound to the platform; must come before any platform call. */
   bindUi?: () => void;
+  /** Says that the app runs in another tab and this one waits; returns what takes the notice away. */
+  showOpenElsewhere?: () => () => void;
   probeUrl?: string;
   /**
    * Shown when the store files cannot be read: the user tries again or starts fresh (the
@@ -41,7 +48,12 @@ export const SAVE_FAILED_TEXT = 'Velto could not save your changes. It will try 
  */
 async function openStore(files: FilesPort, toast: ToastPort, deps: StartupDeps): Promise<KeyValueStore> {
   // One toast per run of failed saves; the values stay in memory and the next write retries.
-  const options = { onSaveFailed: () => toast.show(SAVE_FAILED_TEXT, { kind: 'error' as const }) };
+  // Saved articles, sentences and words say it in their own words: one toast, not two.
+  const options = {
+    onSaveFailed: (_: unknown, unsaved: readonly StoreKeyName[]) => {
+      if (!unsaved.some(isSavedListKey)) toast.show(SAVE_FAILED_TEXT, { kind: 'error' as const });
+    },
+  };
   let problem: StoreProblem = 'unreadable';
   for (;;) {
     try {
@@ -75,6 +87,14 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   // 2.
   const player = await BriefingPlayer.create(platform.audioPlayer, platform.mediaSession, AUDIO_SESSION_CONFIG);
   reg.put(BriefingPlayerKey, player, { permanent: true });
+  // Only one running copy may read and write the store (the web app in two tabs): this one
+  // waits, writing nothing, until the other has gone, then starts with what that one saved.
+  let hideNotice: (() => void) | undefined;
+  await platform.instanceLock.acquire(STORE_LOCK, () => {
+    debugPrint('start-up: the app is open in another tab, waiting for it to close');
+    hideNotice = deps.showOpenElsewhere?.();
+  });
+  hideNotice?.();
   // 3.
   const store = await openStore(platform.files, platform.toast, deps);
   reg.put(StoreKey, store, { permanent: true });

@@ -14,6 +14,7 @@ import type { BrowserPort, WebViewPort } from './webView';
 import type { ClipboardPort } from './clipboard';
 import type { SpeechPort } from './speech';
 import type { MailPort } from './mail';
+import type { InstanceLockPort } from './instanceLock';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
    * undefined inside the native shell, whose pages only the app itself can load.
    */
   readonly ownOrigin: string | undefined;
+  readonly instanceLock: InstanceLockPort;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

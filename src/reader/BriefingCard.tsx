@@ -6,6 +6,7 @@ import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { AutoShrinkText } from '@/ui/AutoShrinkText';
 import { coverHeaderHeight } from './coverHeaderHeight';
+import { FavoriteButton } from './FavoriteButton';
 import { FullTextPage } from './FullTextPage';
 import { GUIDE_ANCHOR_ATTR } from './guide';
 import { isLineMarked } from './isLineMarked';
@@ -168,6 +169,7 @@ export function BriefingCard({ briefing, reader, size }: BriefingCardProps) {
           <span className="briefing-card__age">{briefing.publishDate === null ? '' : timeAgo(briefing.publishDate)}</span>
         </div>
         <div className="briefing-card__bottom-anchor" {...{ [GUIDE_ANCHOR_ATTR]: 'bottom' }} />
+        <FavoriteButton briefing={briefing} />
         <StudyButton briefing={briefing} summary={summary} reader={reader} />
       </div>
       <ReaderControlBar reader={reader} />

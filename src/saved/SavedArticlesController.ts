@@ -13,7 +13,16 @@ function readBriefing(element: unknown): BriefingData | undefined {
   }
 }
 
-/** Saved briefings, newest first. An article is the same when every field is equal. */
+/**
+ * Whether two briefings are the same article: by id when both have one, since the service
+ * may edit a title or a cover later; otherwise only when every field is equal.
+ */
+export function sameArticle(a: BriefingData, b: BriefingData): boolean {
+  if (a.id !== null && b.id !== null) return a.id === b.id;
+  return BriefingData.equals(a, b);
+}
+
+/** Saved briefings, newest first. */
 export class SavedArticlesController {
   private readonly list: SavedList<BriefingData>;
 
@@ -28,11 +37,12 @@ export class SavedArticlesController {
   }
 
   indexOfSavedArticle(briefing: BriefingData): number {
-    return this.articles.peek().findIndex((saved) => BriefingData.equals(saved, briefing));
+    return this.articles.peek().findIndex((saved) => sameArticle(saved, briefing));
   }
 
+  /** Saves the briefing, or removes the saved copy of the same article. */
   toggleSavedArticle(briefing: BriefingData): void {
-    this.list.toggle(briefing, (saved) => BriefingData.equals(saved, briefing));
+    this.list.toggle(briefing, (saved) => sameArticle(saved, briefing));
   }
 }
 

@@ -39,6 +39,25 @@ export class SavedVocabularyController {
     return this.words.peek().findIndex((e) => e.key === word);
   }
 
+  /** Whether the page shows the word's meaning: all are shown, or this one is. */
+  isMeaningShown(word: string): boolean {
+    if (this.showAllMeanings.peek()) return true;
+    return this.meaningShown.peek()[this.indexOfSavedWord(word)] ?? false;
+  }
+
+  /** The meaning switch of one word, found by its text: a list that moved meanwhile cannot shift it. */
+  toggleMeaningShown(word: string): void {
+    const index = this.indexOfSavedWord(word);
+    if (index === -1) return;
+    const flags = [...this.meaningShown.peek()];
+    flags[index] = !flags[index];
+    this.meaningShown.value = flags;
+  }
+
+  toggleShowAllMeanings(): void {
+    this.showAllMeanings.value = !this.showAllMeanings.peek();
+  }
+
   toggleSavedWord(word: string, vocabulary: VocabularyData): void {
     const { added, index } = this.list.toggle({ key: word, record: vocabulary }, (e) => e.key === word);
     const flags = this.meaningShown.peek();

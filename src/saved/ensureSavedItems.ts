@@ -1,15 +1,20 @@
 import { registry as processRegistry, type Registry } from '@/core/registry';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { PlatformKey } from '@/foundation/keys';
+import { SavedArticlesKey } from '@/reader/savedArticles';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { SavedArticlesController, SavedArticlesControllerKey } from './SavedArticlesController';
 import { SavedSentencesController, SavedSentencesControllerKey } from './SavedSentencesController';
 import { SavedVocabularyController, SavedVocabularyControllerKey } from './SavedVocabularyController';
+import { SaveFailures } from './savedList';
 
 /** The three saved-items controllers, created on the first entry of the home route and kept for good. */
 export function ensureSavedItems(reg: Registry = processRegistry): void {
   if (reg.has(SavedArticlesControllerKey)) return;
-  const deps = { store: reg.get(StoreKey), analytics: reg.get(AnalyticsKey) };
-  reg.put(SavedArticlesControllerKey, new SavedArticlesController(deps), { permanent: true });
+  const deps = { store: reg.get(StoreKey), analytics: reg.get(AnalyticsKey), saveFailures: new SaveFailures(reg.get(PlatformKey).toast) };
+  const articles = reg.put(SavedArticlesControllerKey, new SavedArticlesController(deps), { permanent: true });
+  // The card's favourite button finds the articles through the reader's own contract.
+  reg.put(SavedArticlesKey, articles, { permanent: true });
   reg.put(SavedSentencesControllerKey, new SavedSentencesController(deps), { permanent: true });
   reg.put(SavedVocabularyControllerKey, new SavedVocabularyController(deps), { permanent: true });
 }

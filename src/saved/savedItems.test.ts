@@ -4,8 +4,12 @@ import { addDebugSink } from '@/core/debug';
 import { Registry } from '@/core/registry';
 import { AnalyticsKey, type Analytics } from '@/foundation/analytics/Analytics';
 import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
+import { PlatformKey } from '@/foundation/keys';
+import type { Platform } from '@/platform/Platform';
 import { briefing } from '@/reader/readerTestKit';
+import { SavedArticlesKey } from '@/reader/savedArticles';
 import { ensureSavedItems } from './ensureSavedItems';
 import { SavedArticlesControllerKey } from './SavedArticlesController';
 import { SavedSentencesControllerKey } from './SavedSentencesController';
@@ -17,17 +21,20 @@ interface World {
   files: MemoryFiles;
   store: KeyValueStore;
   screens: string[];
+  toasts: { message: string; kind?: string }[];
   reg: Registry;
 }
 
 async function start(files: MemoryFiles): Promise<World> {
   const store = await KeyValueStore.open(files);
   const screens: string[] = [];
+  const toasts: World['toasts'] = [];
   const reg = new Registry();
   reg.put(StoreKey, store);
   reg.put(AnalyticsKey, { screen: async (name: string) => void screens.push(name) } as unknown as Analytics);
+  reg.put(PlatformKey, { toast: { show: (message: string, o?: { kind?: string }) => void toasts.push({ message, kind: o?.kind }) } } as unknown as Platform);
   ensureSavedItems(reg);
-  return { files, store, screens, reg };
+  return { files, store, screens, toasts, reg };
 }
 
 /** The store as it is on disk once every write is flushed. */
@@ -70,6 +77,8 @@ describe('saved items at start', () => {
     ensureSavedItems(w.reg);
     expect(articles(w)).toBe(first);
     expect(w.reg.isPermanent(SavedVocabularyControllerKey)).toBe(true);
+    // The card's favourite button reaches the same controller through the reader's contract.
+    expect(w.reg.get(SavedArticlesKey)).toBe(first);
   });
 });
 
@@ -82,14 +91,30 @@ describe('saved articles', () => {
     expect(articles(again).articles.peek()).toEqual([C, B, A]);
   });
 
-  it('remove an equal record, and count a briefing changed in any field as another article', () => {
+  it('are the same article when both ids are equal, whatever else the service has changed since', () => {
     articles(w).toggleSavedArticle(A);
-    const changed = BriefingData.create({ ...A, title: 'A new title' });
-    expect(articles(w).indexOfSavedArticle(changed)).toBe(-1);
-    articles(w).toggleSavedArticle(changed);
-    expect(articles(w).articles.peek()).toEqual([changed, A]);
-    articles(w).toggleSavedArticle(asRead(A));
-    expect(articles(w).articles.peek()).toEqual([changed]);
+    const edited = BriefingData.create({ ...A, title: 'A new title', cover: 'https://example.test/new.jpg' });
+    expect(articles(w).indexOfSavedArticle(edited)).toBe(0);
+    articles(w).toggleSavedArticle(edited);
+    expect(articles(w).articles.peek()).toEqual([]);
+  });
+
+  it.each([
+    ['neither has an id', null, null],
+    ['only the saved one has an id', 1, null],
+    ['only the new one has an id', null, 1],
+  ])('compare every field when %s', (_, savedId, newId) => {
+    const saved = BriefingData.create({ ...A, id: savedId });
+    articles(w).toggleSavedArticle(saved);
+    expect(articles(w).indexOfSavedArticle(BriefingData.create({ ...A, id: newId, title: 'Other' }))).toBe(-1);
+    const same = asRead(BriefingData.create({ ...A, id: newId }));
+    expect(articles(w).indexOfSavedArticle(same)).toBe(savedId === newId ? 0 : -1);
+  });
+
+  it('tell other ids apart even when every other field is equal', () => {
+    articles(w).toggleSavedArticle(A);
+    articles(w).toggleSavedArticle(BriefingData.create({ ...A, id: 99 }));
+    expect(articles(w).articles.peek().map((b) => b.id)).toEqual([99, 1]);
   });
 });
 
@@ -127,6 +152,30 @@ describe('saved vocabulary', () => {
     expect(v.meaningShown.peek()).toEqual([false, true]);
     v.toggleSavedWord('d', vocab('d'));
     expect(v.meaningShown.peek()).toEqual([false, false, true]);
+  });
+
+  it('flips the meaning of the word the page names, even after the list moved under the page', () => {
+    const v = vocabulary(w);
+    for (const word of ['c', 'b', 'a']) v.toggleSavedWord(word, vocab(word));
+    v.toggleMeaningShown('c');
+    // The popup removes "a" while the page is open: "c" keeps its flag, "b" stays hidden.
+    v.toggleSavedWord('a', vocab('a'));
+    expect(v.meaningShown.peek()).toEqual([false, true]);
+    v.toggleMeaningShown('b');
+    expect(v.meaningShown.peek()).toEqual([true, true]);
+    v.toggleMeaningShown('gone');
+    expect(v.meaningShown.peek()).toEqual([true, true]);
+  });
+
+  it('show all, then hide all again, leaves each word with its own flag', () => {
+    const v = vocabulary(w);
+    for (const word of ['c', 'b', 'a']) v.toggleSavedWord(word, vocab(word));
+    v.toggleMeaningShown('b');
+    v.toggleShowAllMeanings();
+    expect([v.showAllMeanings.peek(), v.words.peek().map((e) => v.isMeaningShown(e.key))]).toEqual([true, [true, true, true]]);
+    v.toggleShowAllMeanings();
+    expect(v.words.peek().map((e) => v.isMeaningShown(e.key))).toEqual([false, true, false]);
+    expect(v.meaningShown.peek()).toEqual([false, true, false]);
   });
 
   it('stores {word: {word, meaning, briefingData}} with the briefing or null', async () => {
@@ -197,5 +246,40 @@ describe('stored elements that do not read', () => {
       { four: null },
     ]);
     expect(disk.favoriteVocabulary).toEqual([{ later: { word: 1 } }]);
+  });
+});
+
+describe('a store write that fails', () => {
+  it('shows one toast while writes keep failing, keeps the lists, and the next good write saves them', async () => {
+    // Each flush writes the main file, then the backup; a failed main write ends the flush.
+    const files = new FaultyFiles().failWrite(0, { kind: 'fail' }).failWrite(1, { kind: 'fail' });
+    w = await start(files);
+    articles(w).toggleSavedArticle(A);
+    sentences(w).toggleSavedSentence('one', A);
+    vocabulary(w).toggleSavedWord('ferry', vocab('ferry'));
+    await w.store.flushed();
+    articles(w).toggleSavedArticle(B);
+    await w.store.flushed();
+    expect(w.toasts).toEqual([{ message: 'Could not save your saved items.', kind: 'error' }]);
+    expect(articles(w).articles.peek()).toEqual([B, A]);
+
+    sentences(w).toggleSavedSentence('two', B);
+    const disk = await onDisk(w);
+    expect(disk.favorites).toEqual([A, B].map((b) => BriefingData.write(b)));
+    expect((disk.favoriteSentences as object[]).map((e) => Object.keys(e)[0])).toEqual(['two', 'one']);
+    expect(w.toasts).toHaveLength(1);
+  });
+
+  it('shows the toast again for a failure after a write went through', async () => {
+    const files = new FaultyFiles().failWrite(0, { kind: 'fail' }).failWrite(3, { kind: 'fail' });
+    w = await start(files);
+    articles(w).toggleSavedArticle(A);
+    await w.store.flushed();
+    articles(w).toggleSavedArticle(B);
+    await w.store.flushed();
+    expect(w.toasts).toHaveLength(1);
+    articles(w).toggleSavedArticle(C);
+    await w.store.flushed();
+    expect(w.toasts).toHaveLength(2);
   });
 });

@@ -3,10 +3,35 @@ import { valueSignal, type ReadonlyValue, type Value } from '@/core/value';
 import type { Analytics } from '@/foundation/analytics/Analytics';
 import type { ScreenName } from '@/foundation/analytics/vocabulary';
 import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
+import type { ToastPort } from '@/platform/toast';
 
 export interface SavedItemsDeps {
   store: Pick<KeyValueStore, 'get' | 'write'>;
   analytics: Pick<Analytics, 'screen'>;
+  /** Shared by the three lists, so one failed flush says so once. */
+  saveFailures: SaveFailures;
+}
+
+export const SAVE_FAILED_TEXT = 'Could not save your saved items.';
+
+/**
+ * Tells the user once that saved items did not reach the store: a bookmark that looks saved
+ * would otherwise be gone at the next start. Quiet again until a write has gone through.
+ */
+export class SaveFailures {
+  private told = false;
+
+  constructor(private readonly toast: Pick<ToastPort, 'show'>) {}
+
+  failed(): void {
+    if (this.told) return;
+    this.told = true;
+    this.toast.show(SAVE_FAILED_TEXT, { kind: 'error' });
+  }
+
+  saved(): void {
+    this.told = false;
+  }
 }
 
 /** A saved sentence or word: its text, and the record kept with it. */
@@ -15,7 +40,12 @@ export interface SavedEntry<R> {
   readonly record: R;
 }
 
-export type SavedListKey = 'favorites' | 'favoriteSentences' | 'favoriteVocabulary';
+export const SAVED_LIST_KEYS = ['favorites', 'favoriteSentences', 'favoriteVocabulary'] as const;
+export type SavedListKey = (typeof SAVED_LIST_KEYS)[number];
+
+export function isSavedListKey(key: string): key is SavedListKey {
+  return (SAVED_LIST_KEYS as readonly string[]).includes(key);
+}
 
 /** One saved list held in memory, newest first, and written whole after every change. */
 export class SavedList<T> {
@@ -72,8 +102,11 @@ export class SavedList<T> {
   private save(items: readonly T[]): void {
     // A new array each time: the store keeps what it is given.
     const elements = items.map((item) => (typeof item === 'object' && item !== null && this.stored.has(item) ? this.stored.get(item) : this.encode(item)));
-    // The store logs a failed flush; the list in memory stays as the user left it.
-    this.deps.store.write(this.storeKey, [...elements, ...this.kept]).catch(() => undefined);
+    // The list in memory stays as the user left it: the next flush writes it whole.
+    this.deps.store.write(this.storeKey, [...elements, ...this.kept]).then(
+      () => this.deps.saveFailures.saved(),
+      () => this.deps.saveFailures.failed(),
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import { KeyValueStore, STORE_FILE } from '@/foundation/store/KeyValueStore';
 import { FakeClipboard } from '@/platform/fake/FakeClipboard';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { SavedVocabularyController } from '@/saved/SavedVocabularyController';
+import { SaveFailures } from '@/saved/savedList';
 import { TranslationService } from './translateText';
 import { TranslationPopupController } from './TranslationPopupController';
 
@@ -71,7 +72,7 @@ export async function world(stored: Record<string, unknown> = {}) {
   const boards: AdBoard[] = [];
   const spoken: [string, number | undefined][] = [];
   const clipboard = new FakeClipboard();
-  const savedWords = new SavedVocabularyController({ store, analytics: { screen: async () => undefined } });
+  const savedWords = new SavedVocabularyController({ store, analytics: { screen: async () => undefined }, saveFailures: new SaveFailures({ show: () => undefined }) });
   let current: BriefingData | undefined = FERRY;
   let speech = true;
   const selectedText = valueSignal('');

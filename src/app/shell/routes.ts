@@ -3,6 +3,7 @@ import { categoriesRoute } from '@/categories/categoriesRoute';
 import { homeRoute } from '@/home/homeRoute';
 import { introRoute } from '@/onboarding/introRoute';
 import { splashRoute } from '@/onboarding/splashRoute';
+import { savedArticlesRoute, savedSentencesRoute, savedVocabularyRoute } from '@/saved/savedRoutes';
 import { explanationRoute } from '@/study/explanationRoute';
 import { settingRoute } from '@/settings/settingRoute';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
@@ -22,4 +23,7 @@ export const ROUTES: RouteBinding[] = [
   explanationRoute,
   categoriesRoute,
   settingRoute,
+  savedArticlesRoute,
+  savedSentencesRoute,
+  savedVocabularyRoute,
 ];

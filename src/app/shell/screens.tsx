@@ -18,6 +18,9 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
   '/setting': named(() => import('@/settings/SettingsPage'), 'SettingsPage'),
+  '/favorite': named(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
+  '/favorite_sentences': named(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
+  '/favorite_vocabulary': named(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */

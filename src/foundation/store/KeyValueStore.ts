@@ -7,10 +7,11 @@ export interface StoreOptions {
   mainFile?: string;
   backupFile?: string;
   /**
-   * Told when a flush fails, once until a flush succeeds again (the app shows one toast). The
-   * values stay in memory and the next write tries the files again.
+   * Told when a flush fails, once until a flush succeeds again (the app shows one toast), with
+   * the keys whose changes the files do not hold yet. The values stay in memory and the next
+   * write tries the files again.
    */
-  onSaveFailed?: (error: unknown) => void;
+  onSaveFailed?: (error: unknown, unsaved: readonly StoreKeyName[]) => void;
 }
 
 export const STORE_FILE = 'velto_store.json';
@@ -94,6 +95,8 @@ export class KeyValueStore {
   /** Writes and removes so far, and how many of them the files hold. */
   private changes = 0;
   private saved = 0;
+  /** Each key's latest change, while the files may not hold it. */
+  private readonly unsaved = new Map<StoreKeyName, number>();
 
   private constructor(
     private readonly files: FilesPort,
@@ -104,7 +107,7 @@ export class KeyValueStore {
     // one file while the other is the only good copy, unless both are bad.
     private mainGood: boolean,
     private backupGood: boolean,
-    private readonly onSaveFailed: (error: unknown) => void = noop,
+    private readonly onSaveFailed: (error: unknown, unsaved: readonly StoreKeyName[]) => void = noop,
   ) {}
 
   /** Whether the last flush failed; a failure is told once, until a flush succeeds. */
@@ -243,6 +246,7 @@ export class KeyValueStore {
 
   private changed(key: StoreKeyName): Promise<void> {
     const change = ++this.changes;
+    this.unsaved.set(key, change);
     const done = this.tail.then(() => this.flush(change));
     // The chain goes on after a failed flush; callers need not wait for, or catch, a write.
     this.tail = done.then(noop, noop);
@@ -275,7 +279,7 @@ export class KeyValueStore {
       if (!this.failing) {
         this.failing = true;
         try {
-          this.onSaveFailed(e);
+          this.onSaveFailed(e, [...this.unsaved.keys()]);
         } catch {
           /* telling must not break the queue */
         }
@@ -284,6 +288,7 @@ export class KeyValueStore {
     }
     this.failing = false;
     this.saved = upTo;
+    for (const [name, change] of this.unsaved) if (change <= upTo) this.unsaved.delete(name);
   }
 
   private setGood(name: string, good: boolean): void {

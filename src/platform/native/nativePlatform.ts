@@ -20,6 +20,7 @@ import { NativeSystem } from './nativeSystem';
 import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
 import { nativeMail } from './nativeMail';
+import { soleInstance } from '../instanceLock';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform and its plugin is in the
@@ -51,5 +52,7 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     // The mail app puts this app in the background, like the browser.
     mail: announcingMail(nativeMail, lifecycle),
     ownOrigin: undefined,
+    // One process per device: no other copy can write the store.
+    instanceLock: soleInstance,
   };
 }

@@ -18,6 +18,7 @@ import { createWebLifecycle } from './webLifecycle';
 import { webClipboard } from './webClipboard';
 import { WebSpeech } from './webSpeech';
 import { webMail } from './webMail';
+import { webInstanceLock } from './webInstanceLock';
 
 export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
   const lifecycle = createWebLifecycle();
@@ -44,5 +45,6 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     speech: new WebSpeech(),
     mail: announcingMail(webMail, lifecycle),
     ownOrigin: location.origin,
+    instanceLock: webInstanceLock,
   };
 }

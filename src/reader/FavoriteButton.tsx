@@ -1,0 +1,37 @@
+import { IonIcon } from '@ionic/react';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
+import type { BriefingData } from '@/api/records';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { SavedArticlesKey, type SavedArticles } from './savedArticles';
+import { canStudy } from './StudyButton';
+import './FavoriteButton.css';
+
+function Favorite({ briefing, saved }: { briefing: BriefingData; saved: SavedArticles }) {
+  // The whole list is watched: a toggle anywhere (another card, the Articles page) shows here.
+  const isSaved = useValue(saved.articles, () => saved.indexOfSavedArticle(briefing) !== -1);
+  const onTap = () => {
+    void registry.get(AnalyticsKey).event('btn_add_or_del_favorites');
+    saved.toggleSavedArticle(briefing);
+  };
+  return (
+    <button
+      type="button"
+      className={`favorite-button${canStudy(briefing) ? ' favorite-button--above-study' : ''}`}
+      aria-label="Save article"
+      title="Save article"
+      aria-pressed={isSaved}
+      onClick={onTap}
+    >
+      <IonIcon icon={isSaved ? bookmark : bookmarkOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The card's bookmark: saves the card's own briefing, or removes it from the saved articles. */
+export function FavoriteButton({ briefing }: { briefing: BriefingData }) {
+  const saved = registry.find(SavedArticlesKey);
+  // Nothing to save into yet (a card shown before the home route has run): no dead button.
+  return saved ? <Favorite briefing={briefing} saved={saved} /> : null;
+}

@@ -1,0 +1,55 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { trashOutline, volumeHighOutline } from 'ionicons/icons';
+import { memo, useRef } from 'react';
+import { registry } from '@/core/registry';
+import { useValue } from '@/core/useValue';
+import { AnalyticsKey } from '@/foundation/analytics/Analytics';
+import { PageHeader } from '@/ui/PageHeader';
+import { LazyList } from './LazyList';
+import { canSpeak, EmptyText, IconButton, SourceLink, speak, useSavedSelection } from './savedPageParts';
+import { SavedSentencesControllerKey, type SavedSentence } from './SavedSentencesController';
+import './saved.css';
+
+const SentenceCard = memo(function SentenceCard({ entry }: { entry: SavedSentence }) {
+  const remove = () => {
+    void registry.get(AnalyticsKey).event('btn_del_sentences');
+    registry.get(SavedSentencesControllerKey).toggleSavedSentence(entry.key, entry.record);
+  };
+  return (
+    <article className="saved-card">
+      <p className="saved-card__sentence">{entry.key}</p>
+      <div className="saved-card__row">
+        <SourceLink briefing={entry.record} />
+        <div className="saved-card__actions">
+          <IconButton icon={trashOutline} label="Delete" onClick={remove} />
+          {canSpeak() && <IconButton icon={volumeHighOutline} label="Speak" onClick={() => speak(entry.key)} />}
+        </div>
+      </div>
+    </article>
+  );
+});
+
+const keyOf = (entry: SavedSentence) => entry.key;
+const renderSentence = (entry: SavedSentence) => <SentenceCard entry={entry} />;
+
+/** "/favorite_sentences": the saved sentences, newest first; select one to translate it. */
+export function SavedSentencesPage() {
+  const controller = registry.get(SavedSentencesControllerKey);
+  const sentences = useValue(controller.sentences);
+  const area = useRef<HTMLDivElement>(null);
+  useSavedSelection(area);
+  return (
+    <IonPage>
+      <PageHeader title="Sentences" />
+      <IonContent scrollY={false}>
+        {sentences.length === 0 ? (
+          <EmptyText text="No sentences yet." />
+        ) : (
+          <div ref={area} className="saved-area">
+            <LazyList items={sentences} itemKey={keyOf} renderItem={renderSentence} rowHeight={124} label="Saved sentences" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
