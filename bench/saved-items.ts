@@ -26,7 +26,7 @@ const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf
 const throttles = process.argv.includes('--throttle') ? [option('--throttle', 4)] : [1, 4];
 const BASELINE = 10;
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
 type Json = Record<string, unknown>;
 type Route = '/favorite' | '/favorite_sentences' | '/favorite_vocabulary';
