@@ -5,16 +5,19 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from '../src/platform/web/frameWatch';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { MAX_REQUESTED_WIDTH } from './content/covers';
 import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { openDatabase, type Engine } from './database/connect';
 import { prepareContent } from './database/content';
 import { migrate } from './database/migrations';
 import { createQueries, type ListKind, type ListRow, type SummaryRow } from './database/queries';
+import { appFileCaching, coverRequest, coverWidthRewriter, mediaFileCaching } from './delivery';
 import { databaseStore, sweepRateLimits } from './database/rateLimits';
 import type { Db } from './database/tables';
 import { articlePage, backgroundPage, notBuiltPage, privacyPolicyPage, probePage, type ArticleView } from './pages';
@@ -275,9 +278,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return lines;
   };
 
+  const coverWidths = coverWidthRewriter(MEDIA_DIR);
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A cover asked for at a width is the file drawn at that width, served like any other.
+    rewriteUrl: (request) => coverWidths(request.url ?? '/'),
     bodyLimit: API_BODY_LIMIT,
     // On close, idle connections go at once; those with a request in flight finish it.
     forceCloseConnections: 'idle',
@@ -293,6 +299,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         handler,
       ),
   });
+
+  // Answers a client can take compressed are sent so: the app's files, pages and JSON (images
+  // and recordings are compressed already and go as they are). Request bodies are never
+  // inflated: a signed body is checked exactly as it arrived.
+  await app.register(fastifyCompress, { globalDecompression: false, encodings: ['br', 'gzip'] });
 
   // Set once listening. Addresses handed out never come from the request's Host header.
   let publicUrl = configuredPublicUrl ?? '';
@@ -431,10 +442,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       } else {
         which = vc === '1' ? { kind: 'suggested' } : { kind: 'latest' };
       }
-      const rows = await queries.list(which, size, offset);
-      if (rows.length === 0) return { list: [] };
-      const summaries = await queries.summariesOf(rows.map((r) => r.id));
-      return { list: rows.map((r) => briefingJson(r, summaries.filter((s) => s.briefing_id === r.id))) };
+      const entries = await queries.list(which, size, offset);
+      return { list: entries.map((e) => briefingJson(e, e.summaries)) };
     },
     '/api/summary_detail': async ({ query }) => {
       const id = idNumber(one(query, 'id'));
@@ -525,7 +534,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   // ---- media, article pages, web translation stand-in ----
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+  app.addHook('onRequest', async (request, reply) => {
+    if (coverRequest(request.url).kind === 'bad-width') return reply.code(400).send({ error: `w must be a whole number of pixels from 1 to ${MAX_REQUESTED_WIDTH}` });
+    return undefined;
+  });
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res, path) => {
+      const caching = mediaFileCaching(MEDIA_DIR, path);
+      if (caching) res.header('cache-control', caching);
+    },
+  });
 
   const articleView = async (idText: string): Promise<ArticleView | undefined> => {
     const id = idNumber(idText);
@@ -604,7 +626,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       prefix: '/',
       wildcard: true,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY);
+        res.header('cache-control', appFileCaching(staticDir, path));
+        if (path.endsWith('index.html')) res.header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY);
       },
     });
   } else {

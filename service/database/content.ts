@@ -9,6 +9,7 @@ import { parseMarkup } from '../content/markup';
 import { audioFileName, loadTimings, type Timings } from '../content/timings';
 import { LEVELS, type BriefingSource, type LevelKey, type WordSource } from '../content/types';
 import type { Database } from './connect';
+import { MARKS_VERSION, writeListMarks } from './lists';
 import type { Tables } from './tables';
 
 type Trx = Transaction<Tables>;
@@ -81,6 +82,10 @@ export async function prepareContent(database: Database, options: ContentOptions
       changed = true;
     }
     if (changed) await refreshCounts(trx);
+    if (changed || meta.get('list_marks') !== MARKS_VERSION) {
+      await writeListMarks(trx);
+      await setMeta(trx, 'list_marks', MARKS_VERSION);
+    }
   });
 }
 

@@ -37,6 +37,12 @@ export interface Tables {
   tokens: { token_hash: string; uuid: string; created_at: number; expires_at: number };
   translation_uploads: { id: Generated<number>; q: string; lan: string; t: string; uuid: string; created_at: number };
   rate_limits: { key: string; hits: number; window_ends_ms: number };
+  /**
+   * Every MARK_EVERY-th row of each list ("latest", "suggested", "category:<id>"): its
+   * position (0 first), the value it sorts by (publish time or rank) and its id. Rewritten
+   * with the content whenever briefings change (content.ts); a deep page starts there.
+   */
+  list_marks: { list: string; position: number; sort_key: number; id: number };
 }
 
 export type Db = Kysely<Tables>;
