@@ -4,7 +4,7 @@
 // Runs on both engines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GENERATED_ID_BASE } from './database/content';
-import { MARK_EVERY, writeListMarks, type ListKind } from './database/lists';
+import { MARK_EVERY, refreshListMarks, type ListKind } from './database/lists';
 import { createQueries, type ListEntry, type ListRow, type Queries } from './database/queries';
 import { createTestDatabase, startTestService, type TestDatabase, type TestService } from './testing';
 
@@ -38,7 +38,7 @@ beforeAll(async () => {
     generated: 1,
   }));
   await service.db.insertInto('briefings').values(extra).execute();
-  await writeListMarks(service.db);
+  await refreshListMarks(service.db, service.engine);
 });
 afterAll(async () => {
   await service.close();

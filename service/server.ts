@@ -16,6 +16,7 @@ import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { openDatabase, type Engine } from './database/connect';
 import { prepareContent } from './database/content';
 import { migrate } from './database/migrations';
+import { refreshListMarks } from './database/lists';
 import { createQueries, type ListKind, type ListRow, type SummaryRow } from './database/queries';
 import { appFileCaching, coverRequest, coverWidthRewriter, mediaFileCaching } from './delivery';
 import { databaseStore, sweepRateLimits } from './database/rateLimits';
@@ -150,6 +151,8 @@ const MINUTE_MS = 60_000;
 const DEFAULT_DRAIN_MS = 10_000;
 /** Expired tokens and ended rate-limit windows are swept this often. */
 const SWEEP_MS = 60_000;
+/** After writing the list marks again, wait this long before another go: a stream of content changes would clear them as fast. */
+const MARKS_REFRESH_GAP_MS = 10_000;
 const HEALTH_TIMEOUT_MS = 2000;
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000_000;
@@ -262,7 +265,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await database.close();
     throw error;
   }
-  const queries = createQueries(db);
+  // A deep page that finds the marks cleared (someone changed the briefings) asks for them
+  // to be written again, in the background, one writing at a time.
+  let marksRefresh: Promise<void> | undefined;
+  let lastRefreshEnded = -Infinity;
+  let stopping = false;
+  const refreshMarks = () => {
+    if (marksRefresh || stopping || Date.now() - lastRefreshEnded < MARKS_REFRESH_GAP_MS) return;
+    marksRefresh = refreshListMarks(db, database.engine)
+      .then(
+        () => undefined,
+        (error: unknown) => void process.stderr.write(`${database.description}: the list marks could not be written again: ${error instanceof Error ? error.message : String(error)}\n`),
+      )
+      .finally(() => {
+        marksRefresh = undefined;
+        lastRefreshEnded = Date.now();
+      });
+  };
+  const queries = createQueries(db, { onStaleMarks: refreshMarks });
   const translate = createTranslator(db, options.upstream && createUpstreamTranslator(options.upstream));
 
   // Many briefings share a line list (generated ones reuse the samples'); parse each text once.
@@ -686,6 +706,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           await app.close();
         } finally {
           clearTimeout(cut);
+          stopping = true;
+          await marksRefresh;
           await database.close();
         }
       })();

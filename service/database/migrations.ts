@@ -171,11 +171,14 @@ const listOrders: MigrationStep = {
   },
 };
 
-// Every hundredth row of each list, with its sort key, so that a deep page starts from the
-// nearest mark instead of walking the whole offset. Written with the content (content.ts).
+// Every hundredth row of each list, with its sort key, and each list's length, so that a
+// deep page starts from the nearest mark instead of walking the whole offset, and a page past
+// the end is known empty at once. Written with the content (content.ts). Any change to the
+// briefings, or to which category sits under which, clears the lengths and marks by trigger,
+// whoever makes it: a page never starts from a mark of other content.
 const listMarks: MigrationStep = {
   name: '0005-list-marks',
-  up: async (db) => {
+  up: async (db, engine) => {
     await db.schema
       .createTable('list_marks')
       .addColumn('list', 'text', (c) => c.notNull())
@@ -184,6 +187,37 @@ const listMarks: MigrationStep = {
       .addColumn('id', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('list_marks_key', ['list', 'position'])
       .execute();
+    await db.schema
+      .createTable('list_lengths')
+      .addColumn('list', 'text', (c) => c.primaryKey())
+      .addColumn('length', 'bigint', (c) => c.notNull())
+      .execute();
+    const changes = [
+      ['briefings', 'insert'],
+      ['briefings', 'delete'],
+      ['briefings', 'update of id, published_at, suggested_rank, category_id'],
+      ['categories', 'delete'],
+      ['categories', 'update of id, parent_id'],
+    ] as const;
+    if (engine === 'postgres') {
+      await sql`create function list_marks_stale() returns trigger language plpgsql as $$
+        begin
+          delete from list_lengths;
+          delete from list_marks;
+          return null;
+        end $$`.execute(db);
+      for (const [i, [table, change]] of changes.entries()) {
+        await sql`create trigger ${sql.raw(`${table}_lists_${i}`)} after ${sql.raw(change)} on ${sql.table(table)} for each statement execute function list_marks_stale()`.execute(db);
+      }
+      for (const table of ['briefings', 'categories']) {
+        await sql`create trigger ${sql.raw(`${table}_lists_truncate`)} after truncate on ${sql.table(table)} for each statement execute function list_marks_stale()`.execute(db);
+      }
+    } else {
+      // Per row (SQLite has no statement triggers): after the first, each clears empty tables.
+      for (const [i, [table, change]] of changes.entries()) {
+        await sql`create trigger ${sql.raw(`${table}_lists_${i}`)} after ${sql.raw(change)} on ${sql.table(table)} begin delete from list_lengths; delete from list_marks; end`.execute(db);
+      }
+    }
   },
 };
 

@@ -1,7 +1,7 @@
 // Every query the service asks while running, written once for both engines.
 import { sql } from 'kysely';
 import type { LevelKey } from '../content/types';
-import { listName, MARK_EVERY, type ListKind } from './lists';
+import { FRESH_LIST, listName, MARK_EVERY, type ListKind } from './lists';
 import type { Db } from './tables';
 
 export type { ListKind } from './lists';
@@ -60,7 +60,12 @@ export interface ArticleRow {
 /** Sub-categories past this many are read with one filter instead of one index range each. */
 const MAX_RANGES = 32;
 
-export function createQueries(db: Db) {
+export interface QueryOptions {
+  /** Told when a deep page found the marks cleared: the briefings changed since they were written. */
+  onStaleMarks?: () => void;
+}
+
+export function createQueries(db: Db, options: QueryOptions = {}) {
   const listed = () =>
     db
       .selectFrom('briefings as b')
@@ -110,12 +115,13 @@ export function createQueries(db: Db) {
   };
 
   /**
-   * Where a page starts: at the list's head for a small offset, else at the mark at or before
-   * it (a row subquery, so that the page is still one statement), stepping over the rest.
-   * With no mark there the list is shorter than the offset, and the page is empty.
+   * Where a page starts: at the list's head for a small offset (or when told not to use the
+   * marks), else at the mark at or before it (a row subquery, so that the page is still one
+   * statement and sees one state of the content), stepping over the rest. Without a mark
+   * there the page is empty: the list is shorter, or the marks were cleared.
    */
-  const startOf = (which: ListKind, offset: number) => {
-    if (offset < MARK_EVERY) return { skip: offset, mark: undefined };
+  const startOf = (which: ListKind, offset: number, useMarks: boolean) => {
+    if (offset < MARK_EVERY || !useMarks) return { skip: offset, mark: undefined };
     const at = offset - (offset % MARK_EVERY);
     const mark = db.selectFrom('list_marks').select(['sort_key', 'id']).where('list', '=', listName(which)).where('position', '=', at);
     return { skip: offset - at, mark };
@@ -125,65 +131,78 @@ export function createQueries(db: Db) {
   const fromMark = (mark: Mark, key: 'published_at' | 'suggested_rank' | 'b.published_at' | 'b.suggested_rank', id: 'id' | 'b.id', op: '<=' | '>=') =>
     sql<boolean>`(${sql.ref(key)}, ${sql.ref(id)}) ${sql.raw(op)} (${mark})`;
 
+  const page = async (which: ListKind, size: number, offset: number, useMarks: boolean): Promise<ListEntry[]> => {
+    const { skip, mark } = startOf(which, offset, useMarks);
+    if (which.kind === 'suggested') {
+      const page = listed()
+        .where('b.suggested_rank', 'is not', null)
+        .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'b.suggested_rank', 'b.id', '>=')))
+        .orderBy('b.suggested_rank')
+        .orderBy('b.id')
+        .limit(size)
+        .offset(skip);
+      return withSummaries(page, 'rank');
+    }
+    if (which.kind === 'latest') {
+      const page = listed()
+        .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'b.published_at', 'b.id', '<=')))
+        .orderBy('b.published_at', 'desc')
+        .orderBy('b.id', 'desc')
+        .limit(size)
+        .offset(skip);
+      return withSummaries(page, 'newest');
+    }
+    const tree = await treeOf(which.id);
+    if (tree.length === 0) return [];
+    if (tree.length === 1 || tree.length > MAX_RANGES) {
+      const page = listed()
+        .$if(tree.length === 1, (q) => q.where('b.category_id', '=', which.id))
+        .$if(tree.length > 1, (q) => q.where('b.category_id', 'in', tree))
+        .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'b.published_at', 'b.id', '<=')))
+        .orderBy('b.published_at', 'desc')
+        .orderBy('b.id', 'desc')
+        .limit(size)
+        .offset(skip);
+      return withSummaries(page, 'newest');
+    }
+    // Several categories: the first rows of each one's index range, merged. Each range
+    // stops after what the page can need, so no list is sorted whole.
+    const range = (categoryId: number) =>
+      db
+        .selectFrom(
+          db
+            .selectFrom('briefings')
+            .select(['id', 'published_at'])
+            .where('category_id', '=', categoryId)
+            .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'published_at', 'id', '<=')))
+            .orderBy('published_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(skip + size)
+            .as('r'),
+        )
+        .selectAll();
+    let merged = range(tree[0]!);
+    for (const categoryId of tree.slice(1)) merged = merged.unionAll(range(categoryId));
+    const ids = db.selectFrom(merged.as('m')).select('m.id').orderBy('m.published_at', 'desc').orderBy('m.id', 'desc').limit(size).offset(skip);
+    return withSummaries(listed().where('b.id', 'in', ids), 'newest');
+  };
+
   return {
     /**
      * Page `offset / size` of a list with its summaries, read off the list's index from its
-     * head or from the mark before the offset.
+     * head or from the mark before the offset. When a deep page comes back empty, the
+     * lengths tell a page past the end from marks that were cleared; for those the page
+     * walks its offset instead (and the owner is told, to have them written again).
      */
     async list(which: ListKind, size: number, offset: number): Promise<ListEntry[]> {
-      const { skip, mark } = startOf(which, offset);
-      if (which.kind === 'suggested') {
-        const page = listed()
-          .where('b.suggested_rank', 'is not', null)
-          .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'b.suggested_rank', 'b.id', '>=')))
-          .orderBy('b.suggested_rank')
-          .orderBy('b.id')
-          .limit(size)
-          .offset(skip);
-        return withSummaries(page, 'rank');
-      }
-      if (which.kind === 'latest') {
-        const page = listed()
-          .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'b.published_at', 'b.id', '<=')))
-          .orderBy('b.published_at', 'desc')
-          .orderBy('b.id', 'desc')
-          .limit(size)
-          .offset(skip);
-        return withSummaries(page, 'newest');
-      }
-      const tree = await treeOf(which.id);
-      if (tree.length === 0) return [];
-      if (tree.length === 1 || tree.length > MAX_RANGES) {
-        const page = listed()
-          .$if(tree.length === 1, (q) => q.where('b.category_id', '=', which.id))
-          .$if(tree.length > 1, (q) => q.where('b.category_id', 'in', tree))
-          .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'b.published_at', 'b.id', '<=')))
-          .orderBy('b.published_at', 'desc')
-          .orderBy('b.id', 'desc')
-          .limit(size)
-          .offset(skip);
-        return withSummaries(page, 'newest');
-      }
-      // Several categories: the first rows of each one's index range, merged. Each range
-      // stops after what the page can need, so no list is sorted whole.
-      const range = (categoryId: number) =>
-        db
-          .selectFrom(
-            db
-              .selectFrom('briefings')
-              .select(['id', 'published_at'])
-              .where('category_id', '=', categoryId)
-              .$if(mark !== undefined, (q) => q.where(fromMark(mark!, 'published_at', 'id', '<=')))
-              .orderBy('published_at', 'desc')
-              .orderBy('id', 'desc')
-              .limit(skip + size)
-              .as('r'),
-          )
-          .selectAll();
-      let merged = range(tree[0]!);
-      for (const categoryId of tree.slice(1)) merged = merged.unionAll(range(categoryId));
-      const ids = db.selectFrom(merged.as('m')).select('m.id').orderBy('m.published_at', 'desc').orderBy('m.id', 'desc').limit(size).offset(skip);
-      return withSummaries(listed().where('b.id', 'in', ids), 'newest');
+      const marked = await page(which, size, offset, true);
+      if (marked.length > 0 || offset < MARK_EVERY) return marked;
+      const name = listName(which);
+      const lengths = await db.selectFrom('list_lengths').select(['list', 'length']).where('list', 'in', [FRESH_LIST, name]).execute();
+      const fresh = lengths.some((l) => l.list === FRESH_LIST);
+      if (fresh && offset >= (lengths.find((l) => l.list === name)?.length ?? 0)) return [];
+      if (!fresh) options.onStaleMarks?.();
+      return page(which, size, offset, false);
     },
 
     /** The same page by offset alone: the plain definition of each list's order. */
