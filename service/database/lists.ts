@@ -42,7 +42,11 @@ export function categoryTrees(categories: readonly { id: number; parent_id: numb
     const seen = new Set<number>([c.id]);
     for (let queue = [c.id]; queue.length > 0; ) {
       const next: number[] = [];
-      for (const id of queue) for (const child of children.get(id) ?? []) if (!seen.has(child)) (seen.add(child), next.push(child));
+      for (const child of queue.flatMap((id) => children.get(id) ?? [])) {
+        if (seen.has(child)) continue;
+        seen.add(child);
+        next.push(child);
+      }
       queue = next;
     }
     trees.set(c.id, [...seen]);
