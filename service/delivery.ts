@@ -1,7 +1,16 @@
-// How files leave the service: how long each may be cached, and which cover file answers a
+// How files leave the service: how long each may be cached, and which picture answers a
 // request for a width.
-import { existsSync, readdirSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+//
+// Any picture the service sends (a cover, an image of the built app) may be asked for at a
+// width: <its address>?w=<pixels>. The answer is WebP at the smallest of IMAGE_WIDTHS at
+// least that wide (the widest when more is asked, never wider than the picture itself),
+// cached as long as the picture's own address is. Covers drawn at those widths
+// (covers/w<width>/<name>.webp) are sent as they are; any other picture is scaled and
+// encoded once, on first asking, and kept in memory.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, sep } from 'node:path';
+import sharp from 'sharp';
 import { COVER_WIDTHS, coverVariantPath, coverWidthFor, MAX_REQUESTED_WIDTH } from './content/covers';
 
 /** Names carrying their content's hash never change: cache them for a year without asking again. */
@@ -31,29 +40,35 @@ export function mediaFileCaching(mediaDir: string, path: string): string | undef
 }
 
 const COVER_PATH = /^\/media\/covers\/([A-Za-z0-9_-]+)\.png$/;
+/** Pictures of the built app that may be asked for at a width. */
+const APP_PICTURE = /^\/assets\/[A-Za-z0-9_./-]+\.(?:png|jpe?g|webp)$/i;
 
-export type CoverRequest =
+export type WidthRequest =
   | { kind: 'none' }
   | { kind: 'bad-width' }
-  | { kind: 'width'; name: string; width: number };
+  /** `path` is the address's path, `name` the cover's name when it is a cover. */
+  | { kind: 'width'; path: string; width: number; cover?: string };
 
-/** What a request asks of the covers: nothing special, a width, or a width that is no number. */
-export function coverRequest(url: string): CoverRequest {
+export const BAD_WIDTH = `w must be a whole number of pixels from 1 to ${MAX_REQUESTED_WIDTH}`;
+
+/** What a request asks: nothing special, a picture at a width, or a width that is no number. */
+export function widthRequest(url: string): WidthRequest {
   const at = url.indexOf('?');
-  const cover = at < 0 ? null : COVER_PATH.exec(url.slice(0, at));
-  if (!cover) return { kind: 'none' };
-  const search = url.slice(at + 1);
-  const widths = new URLSearchParams(search).getAll('w');
+  if (at < 0) return { kind: 'none' };
+  const path = url.slice(0, at);
+  const cover = COVER_PATH.exec(path);
+  if (!cover && !APP_PICTURE.test(path)) return { kind: 'none' };
+  const widths = new URLSearchParams(url.slice(at + 1)).getAll('w');
   if (widths.length === 0) return { kind: 'none' };
   const width = widths.length === 1 && /^\d{1,5}$/.test(widths[0]!) ? Number(widths[0]) : 0;
   if (width < 1 || width > MAX_REQUESTED_WIDTH) return { kind: 'bad-width' };
-  return { kind: 'width', name: cover[1]!, width };
+  return cover ? { kind: 'width', path, width, cover: cover[1]! } : { kind: 'width', path, width };
 }
 
 /**
  * Maps /media/covers/<name>.png?w=<pixels> to the file drawn at the fitting width, when the
  * media folder has it; any other address stays as it is (a cover without drawn widths is
- * sent as its plain PNG).
+ * scaled from its PNG by the picture widths).
  */
 export function coverWidthRewriter(mediaDir: string): (url: string) => string {
   const drawn = new Set<string>();
@@ -64,9 +79,77 @@ export function coverWidthRewriter(mediaDir: string): (url: string) => string {
   }
   return (url) => {
     if (!url.startsWith('/media/covers/')) return url;
-    const asked = coverRequest(url);
-    if (asked.kind !== 'width') return url;
-    const variant = coverVariantPath(asked.name, coverWidthFor(asked.width));
+    const asked = widthRequest(url);
+    if (asked.kind !== 'width' || asked.cover === undefined) return url;
+    const variant = coverVariantPath(asked.cover, coverWidthFor(asked.width));
     return drawn.has(variant.slice('covers/'.length)) ? `/media/${variant}` : url;
+  };
+}
+
+export interface Picture {
+  body: Buffer;
+  etag: string;
+}
+
+/** Pictures kept at once; past it the oldest go (a few files at a few widths fit many times over). */
+const KEPT_PICTURES = 256;
+
+/**
+ * Scales and encodes pictures at the fitting width, each once. `picture(folder, path, width)`
+ * gives undefined for a path that leaves the folder, is no file, or is no picture sharp can
+ * read: the caller then sends the file as it is.
+ */
+export function pictureWidths() {
+  const kept = new Map<string, Promise<Picture | undefined>>();
+
+  const encode = async (file: string, asked: number): Promise<Picture | undefined> => {
+    try {
+      const source = sharp(file, { failOn: 'error' });
+      const { width } = await source.metadata();
+      if (!width) return undefined;
+      const target = Math.min(coverWidthFor(asked), width);
+      // Flat drawings are often smaller lossless, and a picture scaled down can come out
+      // larger than the same at its own size: the smallest answer at least as sharp wins.
+      const sizes = target < width ? [target, width] : [width];
+      const candidates = await Promise.all(
+        sizes.flatMap((w) => [
+          sharp(file).resize({ width: w }).webp({ quality: 80, effort: 4 }).toBuffer(),
+          sharp(file).resize({ width: w }).webp({ lossless: true, effort: 4 }).toBuffer(),
+        ]),
+      );
+      const body = candidates.reduce((a, b) => (b.length < a.length ? b : a));
+      return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+    } catch {
+      return undefined;
+    }
+  };
+
+  return (folder: string, path: string, width: number): Promise<Picture | undefined> => {
+    let name: string;
+    try {
+      name = decodeURIComponent(path).replace(/^\/+/, '');
+    } catch {
+      return Promise.resolve(undefined);
+    }
+    const file = join(folder, name);
+    const inside = relative(folder, file);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || name.includes('\0')) return Promise.resolve(undefined);
+    let stamp: string;
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile()) return Promise.resolve(undefined);
+      stamp = `${stat.size}:${stat.mtimeMs}`;
+    } catch {
+      return Promise.resolve(undefined);
+    }
+    // A file rebuilt in place gets a new stamp, so it is encoded afresh.
+    const key = `${file}\0${stamp}\0${coverWidthFor(width)}`;
+    let picture = kept.get(key);
+    if (picture === undefined) {
+      picture = encode(file, width);
+      if (kept.size >= KEPT_PICTURES) kept.delete(kept.keys().next().value!);
+      kept.set(key, picture);
+    }
+    return picture;
   };
 }

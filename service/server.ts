@@ -11,14 +11,13 @@ import fastifyStatic from '@fastify/static';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from '../src/platform/web/frameWatch';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { MAX_REQUESTED_WIDTH } from './content/covers';
 import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { openDatabase, type Engine } from './database/connect';
 import { prepareContent } from './database/content';
 import { migrate } from './database/migrations';
 import { refreshListMarks } from './database/lists';
 import { createQueries, type ListKind, type ListRow, type SummaryRow } from './database/queries';
-import { appFileCaching, coverRequest, coverWidthRewriter, mediaFileCaching } from './delivery';
+import { appFileCaching, BAD_WIDTH, coverWidthRewriter, IMMUTABLE, mediaFileCaching, pictureWidths, widthRequest } from './delivery';
 import { databaseStore, sweepRateLimits } from './database/rateLimits';
 import type { Db } from './database/tables';
 import { articlePage, backgroundPage, notBuiltPage, privacyPolicyPage, probePage, type ArticleView } from './pages';
@@ -92,6 +91,8 @@ export interface ServiceOptions {
    * `<publicUrl>/media`, served by the service itself (which serves them either way).
    */
   mediaUrl?: string;
+  /** The folder the service serves under /media/; by default service/media. */
+  mediaDir?: string;
   /**
    * Addresses (or CIDR ranges) of load balancers in front of the service: a request from one
    * of them is counted against the client address its X-Forwarded-For names.
@@ -248,6 +249,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const tokenLifetime = options.tokenLifetimeSeconds ?? 30 * 86400;
   const remoteConfig = options.remoteConfig ?? readRemoteConfig();
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const mediaDir = options.mediaDir ?? MEDIA_DIR;
   const hasApp = existsSync(join(staticDir, 'index.html'));
 
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -298,7 +300,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return lines;
   };
 
-  const coverWidths = coverWidthRewriter(MEDIA_DIR);
+  const coverWidths = coverWidthRewriter(mediaDir);
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -554,17 +556,34 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   // ---- media, article pages, web translation stand-in ----
+  // A picture asked for at a width (see delivery.ts). Drawn covers were mapped to their files
+  // already; the rest is scaled here, or sent as it is when it cannot be.
+  const pictures = pictureWidths();
   app.addHook('onRequest', async (request, reply) => {
-    if (coverRequest(request.url).kind === 'bad-width') return reply.code(400).send({ error: `w must be a whole number of pixels from 1 to ${MAX_REQUESTED_WIDTH}` });
-    return undefined;
+    if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+    const asked = widthRequest(request.url);
+    if (asked.kind === 'none') return undefined;
+    if (asked.kind === 'bad-width') return reply.code(400).send({ error: BAD_WIDTH });
+    const source =
+      asked.cover !== undefined
+        ? { folder: mediaDir, path: asked.path.slice('/media/'.length), caching: IMMUTABLE }
+        : hasApp
+          ? { folder: staticDir, path: asked.path, caching: appFileCaching(staticDir, join(staticDir, asked.path)) }
+          : undefined;
+    const picture = source && (await pictures(source.folder, source.path, asked.width));
+    if (!source || !picture) return undefined;
+    reply.header('cache-control', source.caching).header('etag', picture.etag).type('image/webp');
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    if (known.includes(picture.etag)) return reply.code(304).send();
+    return reply.send(picture.body);
   });
   await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
+    root: mediaDir,
     prefix: '/media/',
     decorateReply: false,
     index: false,
     setHeaders: (res, path) => {
-      const caching = mediaFileCaching(MEDIA_DIR, path);
+      const caching = mediaFileCaching(mediaDir, path);
       if (caching) res.header('cache-control', caching);
     },
   });
@@ -656,7 +675,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static)(\/|$)/.test(path);
+    // A file of the build that is not there (a chunk of an older build, say) is a 404, never the page.
+    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static|assets)(\/|$)/.test(path);
     if (!appRoute) return reply.code(404).send({ error: 'not found' });
     if (!hasApp) return html(reply, notBuiltPage());
     return reply.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY).sendFile('index.html');
