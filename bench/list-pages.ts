@@ -3,9 +3,11 @@
 // beside them. "Before" is the schema and the offset queries the service had (ascending
 // indexes, no rank index, no marks), "after" the list indexes and the pages started from
 // marks; both run on the same data in the same process, round after round, so their ratio
-// holds on a noisy machine. Then the same pages through the service (a signed request, its
-// summaries and JSON), and the built app's size on the wire, plain, gzip and brotli.
-// Prints figures only.
+// holds on a noisy machine. Beside them the pages while the marks are cleared (as after a
+// change to the briefings, until they are written again) and how long writing them takes.
+// Then the same pages through the service (a signed request, its summaries and JSON), the
+// built app's size on the wire, plain, gzip and brotli, and pictures at the widths a phone
+// asks for. Prints figures only.
 //
 //   npx tsx bench/list-pages.ts [--briefings 100000] [--runs 60] [--rounds 3] [--no-postgres] [--no-app]
 import { execFileSync } from 'node:child_process';
@@ -15,6 +17,8 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
+import sharp from 'sharp';
+import { refreshListMarks } from '../service/database/lists';
 import { createQueries, type ListKind } from '../service/database/queries';
 import type { Db } from '../service/database/tables';
 import { DEFAULT_STATIC_DIR, startService, type RunningService } from '../service/server';
@@ -77,6 +81,12 @@ async function newIndexes(db: Db): Promise<void> {
   await db.schema.createIndex('categories_parent').on('categories').column('parent_id').execute();
 }
 
+/** What a change to the briefings does to the marks (the triggers' own statements). */
+async function clearMarks(db: Db): Promise<void> {
+  await db.deleteFrom('list_lengths').execute();
+  await db.deleteFrom('list_marks').execute();
+}
+
 // ---- timing ----
 
 class Times {
@@ -94,9 +104,11 @@ const cell = (key: string) => cells.get(key) ?? cells.set(key, new Times()).get(
  * A page as the endpoint reads it. Before: the list by offset, then the summaries of its
  * briefings. After: the list from its mark with its summaries, one statement.
  */
-async function readPage(queries: ReturnType<typeof createQueries>, phase: 'before' | 'after', c: Case): Promise<void> {
+type Phase = 'before' | 'after' | 'cleared';
+
+async function readPage(queries: ReturnType<typeof createQueries>, phase: Phase, c: Case): Promise<void> {
   const offset = (c.page - 1) * SIZE;
-  if (phase === 'after') {
+  if (phase !== 'before') {
     await queries.list(c.which, SIZE, offset);
     return;
   }
@@ -104,7 +116,7 @@ async function readPage(queries: ReturnType<typeof createQueries>, phase: 'befor
   if (rows.length > 0) await queries.summariesOf(rows.map((r) => r.id));
 }
 
-async function timeQueries(engine: string, db: Db, phase: 'before' | 'after'): Promise<void> {
+async function timeQueries(engine: string, db: Db, phase: Phase): Promise<void> {
   const queries = createQueries(db);
   for (const c of CASES) await readPage(queries, phase, c); // warm
   for (let run = 0; run < RUNS; run++) {
@@ -188,6 +200,16 @@ async function measureEngine(engine: string, target: { dbPath?: string; database
     await timeQueries(engine, service.db, 'after');
     note(`  round ${round} measured`);
   }
+  // The marks cleared, as any change to the briefings leaves them: pages walk their offsets.
+  await clearMarks(service.db);
+  await timeQueries(engine, service.db, 'cleared');
+  for (let run = 0; run < 3; run++) {
+    await clearMarks(service.db);
+    const t0 = performance.now();
+    await refreshListMarks(service.db, service.engine);
+    cell(`${engine} marks written`).ms.push(performance.now() - t0);
+  }
+  await checkSamePages(service.db);
   await timeRequests(engine, service);
   return service;
 }
@@ -199,17 +221,19 @@ function engineTable(engine: string): string[] {
     '',
     `${engine}, ${(BRIEFINGS + 14).toLocaleString('en')} briefings, pages of ${SIZE}: ${ROUNDS} rounds × ${RUNS} runs per cell (the list and its summaries, as the endpoint reads them), then ${RUNS} signed requests per page through the service`,
     '',
-    '| page | before: p50 ms | p95 ms | after: p50 ms | p95 ms | before / after (p50) | request: p50 ms | p95 ms | answer KB | gzip KB | goal < 5 ms |',
-    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
+    '| page | before: p50 ms | p95 ms | after: p50 ms | p95 ms | before / after (p50) | marks cleared: p50 ms | request: p50 ms | p95 ms | answer KB | gzip KB | goal < 5 ms |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
   ];
   for (const c of CASES) {
-    const [b, a, h] = [cell(`${engine} before ${c.name}`), cell(`${engine} after ${c.name}`), cell(`${engine} http ${c.name}`)];
+    const [b, a, x, h] = [cell(`${engine} before ${c.name}`), cell(`${engine} after ${c.name}`), cell(`${engine} cleared ${c.name}`), cell(`${engine} http ${c.name}`)];
     const kb = (key: string) => (cell(key).ms[0]! / 1024).toFixed(1);
     const goal = c.goal ? (h.at(0.5) < 5 ? 'met' : 'missed') : '';
     lines.push(
-      `| ${c.name} | ${ms(b.at(0.5))} | ${ms(b.at(0.95))} | ${ms(a.at(0.5))} | ${ms(a.at(0.95))} | ${(b.at(0.5) / a.at(0.5)).toFixed(1)}× | ${ms(h.at(0.5))} | ${ms(h.at(0.95))} | ${kb(`${engine} bytes ${c.name}`)} | ${kb(`${engine} gzip bytes ${c.name}`)} | ${goal} |`,
+      `| ${c.name} | ${ms(b.at(0.5))} | ${ms(b.at(0.95))} | ${ms(a.at(0.5))} | ${ms(a.at(0.95))} | ${(b.at(0.5) / a.at(0.5)).toFixed(1)}× | ${ms(x.at(0.5))} | ${ms(h.at(0.5))} | ${ms(h.at(0.95))} | ${kb(`${engine} bytes ${c.name}`)} | ${kb(`${engine} gzip bytes ${c.name}`)} | ${goal} |`,
     );
   }
+  const written = cell(`${engine} marks written`);
+  lines.push('', `Writing every list's marks and lengths again (after a change cleared them): ${ms(written.at(0.5))} ms (median of ${written.ms.length}).`);
   return lines;
 }
 
@@ -267,6 +291,52 @@ async function appTable(service: RunningService): Promise<string[]> {
   return lines;
 }
 
+// ---- pictures ----
+
+async function picturesTable(service: RunningService): Promise<string[]> {
+  const lines = [
+    '',
+    'Pictures at the widths a phone asks for (?w=<pixels>), against the PNG they replace',
+    '',
+    '| picture | asked | answer | width px | KB | of the PNG | first answer ms | again ms | cache-control |',
+    '|---|---|---|---:|---:|---:|---:|---:|---|',
+  ];
+  const pictures: [string, string, (number | undefined)[]][] = [
+    ['a briefing cover', '/media/covers/b1.png', [undefined, 160, 390, 780, 1170]],
+    ['a category cover', '/media/covers/category-2.png', [undefined, 160, 320]],
+    ['an intro picture (the app build)', '/assets/images/intro/intro_01.png', [undefined, 390, 780, 1170]],
+  ];
+  for (const [name, path, widths] of pictures) {
+    const png = await getBytes(service.url, path, 'identity');
+    for (const w of widths) {
+      const url = w === undefined ? path : `${path}?w=${w}`;
+      const t0 = performance.now();
+      const first = await getBody(service.url, url);
+      const t1 = performance.now();
+      await getBody(service.url, url);
+      const again = performance.now() - t1;
+      const width = (await sharp(first.body).metadata()).width;
+      lines.push(
+        `| ${name} | ${w === undefined ? 'plain' : `${w} px`} | ${String(first.headers['content-type'])} | ${width} | ${(first.body.length / 1024).toFixed(1)} | ${((100 * first.body.length) / png.bytes).toFixed(0)} % | ${ms(t1 - t0)} | ${ms(again)} | ${String(first.headers['cache-control'])} |`,
+      );
+    }
+  }
+  return lines;
+}
+
+function getBody(base: string, path: string): Promise<{ body: Buffer; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ body: Buffer.concat(chunks), headers: res.headers }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 // ---- run ----
 
 let postgres: PostgresServer | undefined;
@@ -289,7 +359,7 @@ try {
     engines.push('PostgreSQL');
   }
   const lines = engines.flatMap(engineTable);
-  if (!process.argv.includes('--no-app')) lines.push(...(await appTable(lite)));
+  if (!process.argv.includes('--no-app')) lines.push(...(await appTable(lite)), ...(await picturesTable(lite)));
   process.stdout.write(lines.join('\n') + '\n');
 } finally {
   for (const service of running) await service.close();

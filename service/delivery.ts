@@ -100,56 +100,60 @@ const KEPT_PICTURES = 256;
  * read: the caller then sends the file as it is.
  */
 export function pictureWidths() {
-  const kept = new Map<string, Promise<Picture | undefined>>();
-
-  const encode = async (file: string, asked: number): Promise<Picture | undefined> => {
-    try {
-      const source = sharp(file, { failOn: 'error' });
-      const { width } = await source.metadata();
-      if (!width) return undefined;
-      const target = Math.min(coverWidthFor(asked), width);
-      // Flat drawings are often smaller lossless, and a picture scaled down can come out
-      // larger than the same at its own size: the smallest answer at least as sharp wins.
-      const sizes = target < width ? [target, width] : [width];
-      const candidates = await Promise.all(
-        sizes.flatMap((w) => [
-          sharp(file).resize({ width: w }).webp({ quality: 80, effort: 4 }).toBuffer(),
-          sharp(file).resize({ width: w }).webp({ lossless: true, effort: 4 }).toBuffer(),
-        ]),
-      );
-      const body = candidates.reduce((a, b) => (b.length < a.length ? b : a));
-      return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-    } catch {
-      return undefined;
+  // Each file's width and each answer, kept as promises so that requests arriving together share one encoding.
+  const kept = new Map<string, Promise<unknown>>();
+  const keep = <T>(key: string, make: () => Promise<T>): Promise<T> => {
+    let value = kept.get(key) as Promise<T> | undefined;
+    if (value === undefined) {
+      value = make();
+      if (kept.size >= KEPT_PICTURES) kept.delete(kept.keys().next().value!);
+      kept.set(key, value);
     }
+    return value;
   };
 
-  return (folder: string, path: string, width: number): Promise<Picture | undefined> => {
+  const widthOf = (file: string) => sharp(file, { failOn: 'error' }).metadata().then((m) => m.width);
+
+  const encode = async (file: string, width: number, target: number): Promise<Picture | undefined> => {
+    // Flat drawings are often smaller lossless, and a picture scaled down can come out
+    // larger than the same at its own size: the smallest answer at least as sharp wins.
+    const sizes = target < width ? [target, width] : [width];
+    const candidates = await Promise.all(
+      sizes.flatMap((w) => [
+        sharp(file).resize({ width: w }).webp({ quality: 80, effort: 4 }).toBuffer(),
+        sharp(file).resize({ width: w }).webp({ lossless: true, effort: 4 }).toBuffer(),
+      ]),
+    );
+    const body = candidates.reduce((a, b) => (b.length < a.length ? b : a));
+    return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+  };
+
+  return async (folder: string, path: string, asked: number): Promise<Picture | undefined> => {
     let name: string;
     try {
       name = decodeURIComponent(path).replace(/^\/+/, '');
     } catch {
-      return Promise.resolve(undefined);
+      return undefined;
     }
     const file = join(folder, name);
     const inside = relative(folder, file);
-    if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || name.includes('\0')) return Promise.resolve(undefined);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || name.includes('\0')) return undefined;
     let stamp: string;
     try {
       const stat = statSync(file);
-      if (!stat.isFile()) return Promise.resolve(undefined);
-      stamp = `${stat.size}:${stat.mtimeMs}`;
+      if (!stat.isFile()) return undefined;
+      // A file rebuilt in place gets a new stamp, so it is read afresh.
+      stamp = `${file}\0${stat.size}:${stat.mtimeMs}`;
     } catch {
-      return Promise.resolve(undefined);
+      return undefined;
     }
-    // A file rebuilt in place gets a new stamp, so it is encoded afresh.
-    const key = `${file}\0${stamp}\0${coverWidthFor(width)}`;
-    let picture = kept.get(key);
-    if (picture === undefined) {
-      picture = encode(file, width);
-      if (kept.size >= KEPT_PICTURES) kept.delete(kept.keys().next().value!);
-      kept.set(key, picture);
+    try {
+      const width = await keep(`${stamp}\0width`, () => widthOf(file));
+      if (!width) return undefined;
+      const target = Math.min(coverWidthFor(asked), width);
+      return await keep(`${stamp}\0${target}`, () => encode(file, width, target));
+    } catch {
+      return undefined;
     }
-    return picture;
   };
 }
