@@ -397,11 +397,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
   ];
   app.addHook('onRequest', async (request, reply) => {
-    for (const { applies, limit } of limiters) {
-      if (!applies(request)) continue;
-      const outcome = await limit(request);
-      if (!outcome.isAllowed && outcome.isExceeded) return tooMany(reply, outcome.ttlInSeconds);
-    }
+    // Counted together: on PostgreSQL each count is a round trip of its own.
+    const outcomes = await Promise.all(limiters.filter(({ applies }) => applies(request)).map(({ limit }) => limit(request)));
+    for (const outcome of outcomes) if (!outcome.isAllowed && outcome.isExceeded) return tooMany(reply, outcome.ttlInSeconds);
     return undefined;
   });
 
