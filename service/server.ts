@@ -139,6 +139,8 @@ export interface RunningService {
 
 export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'velto.db');
 export const DEFAULT_STATIC_DIR = join(SERVICE_DIR, '..', 'dist');
+/** Files of the built app whose names do not change with their content. */
+const UNHASHED_APP_FILES = /(^|[\\/])(sw\.js|manifest\.webmanifest)$/;
 const CONFIG_FILE = join(SERVICE_DIR, 'config.json');
 const API_BODY_LIMIT = 64 * 1024;
 /** Longest X-kv-head accepted; a real one is a few hundred characters. */
@@ -605,6 +607,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       wildcard: true,
       setHeaders: (res, path) => {
         if (path.endsWith('index.html')) res.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY);
+        // The offline worker and the manifest keep their names from build to build: always asked again.
+        else if (UNHASHED_APP_FILES.test(path)) res.header('cache-control', 'no-cache');
       },
     });
   } else {
