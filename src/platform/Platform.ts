@@ -15,6 +15,7 @@ import type { ClipboardPort } from './clipboard';
 import type { SpeechPort } from './speech';
 import type { MailPort } from './mail';
 import type { InstanceLockPort } from './instanceLock';
+import type { OfflinePorts } from './offline';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -43,6 +44,8 @@ export interface Platform {
    */
   readonly ownOrigin: string | undefined;
   readonly instanceLock: InstanceLockPort;
+  /** The files kept for use without a network and the app's offline worker, loaded when first needed. */
+  loadOfflinePorts(): Promise<OfflinePorts>;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */

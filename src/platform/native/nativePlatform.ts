@@ -54,5 +54,6 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     ownOrigin: undefined,
     // One process per device: no other copy can write the store.
     instanceLock: soleInstance,
+    loadOfflinePorts: () => import('./nativeOffline').then((m) => m.nativeOfflinePorts()),
   };
 }

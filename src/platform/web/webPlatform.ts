@@ -46,5 +46,6 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     mail: announcingMail(webMail, lifecycle),
     ownOrigin: location.origin,
     instanceLock: webInstanceLock,
+    loadOfflinePorts: () => import('./webOffline').then((m) => m.webOfflinePorts()),
   };
 }
