@@ -7,6 +7,7 @@ import { HttpIoError, type HttpPort } from '@/platform/http';
 import type { ClientInfo } from './ClientInfo';
 import { base64Text, compactJson, md5Hex, type TextMap } from './encoding';
 import { EmptyResponseException, HttpStatusException, NetworkException } from './exceptions';
+import { ServiceReachabilityKey } from './ServiceReachability';
 
 export interface ApiSettings {
   /** Scheme and host, no trailing "/"; every path is appended to it. */
@@ -121,10 +122,16 @@ export class ApiProvider {
         body: request.body,
       });
     } catch (error) {
-      if (error instanceof HttpIoError) throw new NetworkException(error.message);
+      if (error instanceof HttpIoError) {
+        this.registry.find(ServiceReachabilityKey)?.noAnswer();
+        throw new NetworkException(error.message);
+      }
       throw error;
     }
     const { status, text } = response;
+    const reachability = this.registry.find(ServiceReachabilityKey);
+    if (status === undefined) reachability?.noAnswer();
+    else reachability?.answered();
     if (text === '') return { statusCode: status, text };
     let decoded: unknown = text;
     if (response.contentType.toLowerCase().includes('application/json')) {
