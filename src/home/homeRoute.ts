@@ -34,6 +34,8 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       ensureSavedItems(registry);
       // Word pronunciation, for the study page, the translation popup and the saved pages.
       ensureSpeakWord(registry);
+      // Saved articles kept for use without a network, and the web app's offline worker.
+      void import('@/offline/offlineFeatures').then((m) => m.startOfflineFeatures(registry), () => undefined);
     },
   };
 }

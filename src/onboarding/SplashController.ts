@@ -1,6 +1,7 @@
 import { FIRST_START_HOLD_OFF_MS, registerAdManager, type AdManager } from '@/ads/AdManager';
 import { ArticleProviderKey, SUGGESTED_CATEGORY_ID, type ArticleProvider } from '@/api/ArticleProvider';
 import { failureText } from '@/api/exceptions';
+import { isUnreachable } from '@/api/ServiceReachability';
 import type { AdmobData, InitData } from '@/api/records';
 import { TranslationProviderKey, type TranslationProvider } from '@/api/TranslationProvider';
 import type { Analytics } from '@/foundation/analytics/Analytics';
@@ -41,6 +42,15 @@ export interface SplashDeps {
   translation: { device: LocaleFacts; http: HttpPort; webTranslationHost?: string };
   /** Tells when the device is online again; a failed start then tries again by itself. */
   onOnline?: (listener: () => void) => () => void;
+  /** A returning user's start without a network; without it such a start stays on the logo. */
+  offlineStart?: OfflineStart;
+}
+
+export interface OfflineStart {
+  /** Makes the saved articles and their kept copies ready; false when nothing is saved to open. */
+  prepare(): Promise<boolean>;
+  /** Calls `retry` each time it is worth trying the service again. Returns the unsubscribe. */
+  onRetry(retry: () => void): () => void;
 }
 
 export interface SplashAdvertising {
@@ -63,9 +73,10 @@ export class SplashController {
   private readonly readyFlag = valueSignal(false);
   private readonly failedFlag = valueSignal(false);
   private readonly guided = valueSignal(false);
+  private readonly offline = valueSignal(false);
   readonly initProvider: Handshake;
   private running = false;
-  private clients: { articles: ArticleProvider; feed: BriefingFeedController } | undefined;
+  private clients: { articles: ArticleProvider; translations: TranslationProvider; feed: BriefingFeedController } | undefined;
   private tabsStarted = false;
   private stopOnline: (() => void) | undefined;
 
@@ -85,6 +96,11 @@ export class SplashController {
   /** The stored "isGuided", read during the start-up work. */
   get isGuided(): ReadonlyValue<boolean> {
     return this.guided;
+  }
+
+  /** The app opened without the service's answer (see `openWithoutNetwork`): it shows the saved articles first. */
+  get startedOffline(): ReadonlyValue<boolean> {
+    return this.offline;
   }
 
   async start(): Promise<void> {
@@ -117,8 +133,10 @@ export class SplashController {
     const { registry, store, errors } = this.deps;
     this.running = true;
     this.failedFlag.value = false;
+    let answered = false;
     try {
       const init = await this.initProvider.init();
+      answered = true;
       // The service gave no token: nothing more can work, and there is nothing to report.
       if (init.token === '') {
         this.failedFlag.value = true;
@@ -138,13 +156,67 @@ export class SplashController {
       this.dispose();
     } catch (error) {
       errors.apiErrorHandler(error, stackOf(error));
+      if (!answered && (await this.openWithoutNetwork(error))) return;
       this.failedFlag.value = true;
     } finally {
       this.running = false;
     }
   }
 
-  private makeClients(): { articles: ArticleProvider; feed: BriefingFeedController } {
+  /**
+   * The start with no network: a returning user (one with a stored token) whose handshake got
+   * no answer at all opens on the saved articles instead of waiting on the logo. The home page
+   * behind them says that it is offline; the rest of the start (the service's configuration,
+   * its token, advertising) follows once the service answers again.
+   */
+  private async openWithoutNetwork(error: unknown): Promise<boolean> {
+    const { offlineStart, store } = this.deps;
+    if (!offlineStart || !isUnreachable(error) || (store.read('token') ?? '') === '') return false;
+    try {
+      if (!(await offlineStart.prepare())) return false;
+      const { articles, feed } = this.makeClients();
+      await this.setUpTranslation();
+      this.startTabsAndFirstFeed(articles, feed);
+    } catch (failure) {
+      debugPrint('Splash: no start without network: ' + failureText(failure));
+      return false;
+    }
+    this.guided.value = store.get('isGuided');
+    this.offline.value = true;
+    this.readyFlag.value = true;
+    this.dispose();
+    // Held by the retry source, not by the splash route, which goes now.
+    const stop = offlineStart.onRetry(() => {
+      void this.catchUp().then((done) => done && stop());
+    });
+    return true;
+  }
+
+  /** The work a start without network left for later; true once done. */
+  private async catchUp(): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      const init = await this.initProvider.init();
+      if (init.token === '') return false;
+      this.deps.registry.put(InitDataKey, init, { permanent: true });
+      const { articles, translations, feed } = this.makeClients();
+      // The clients were made before this answer: they take its token.
+      articles.token = translations.token = init.token;
+      await this.setUpTranslation();
+      await this.setUpAdvertising(init, false);
+      if (this.deps.store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
+      feed.retryFailedFirstPages();
+      return true;
+    } catch (error) {
+      debugPrint('Splash: the service is still out of reach: ' + failureText(error));
+      return false;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private makeClients(): { articles: ArticleProvider; translations: TranslationProvider; feed: BriefingFeedController } {
     if (this.clients) return this.clients;
     const { registry, errors } = this.deps;
     const { articles, translations } = this.deps.createClients();
@@ -153,7 +225,7 @@ export class SplashController {
     const feed = registry.put(BriefingFeedControllerKey, new BriefingFeedController(articles, errors), {
       permanent: true,
     });
-    this.clients = { articles, feed };
+    this.clients = { articles, translations, feed };
     return this.clients;
   }
 
@@ -204,7 +276,7 @@ export class SplashController {
    * that goes wrong here is logged, loads are not waited for, and the wait for the
    * app-open ad ends as soon as it has loaded. Without an ad configuration ads are off.
    */
-  private async setUpAdvertising(init: InitData): Promise<void> {
+  private async setUpAdvertising(init: InitData, appOpenAd = true): Promise<void> {
     const admob = init.config.admob;
     const advertising = this.deps.advertising;
     if (admob === null || !advertising) {
@@ -215,6 +287,8 @@ export class SplashController {
       const manager = advertising.createAdManager(admob);
       registerAdManager(this.deps.registry, manager);
       if (this.deps.store.get('firstOpenTimestamp') !== 0) {
+        // Not in the middle of a session that started without the service.
+        if (!appOpenAd) return;
         await manager.showAdForBoard('appOpen');
         const appOpen = manager.appOpenManager;
         if (appOpen) {

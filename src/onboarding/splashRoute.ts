@@ -2,6 +2,7 @@ import { AdManager } from '@/ads/AdManager';
 import { ArticleProvider } from '@/api/ArticleProvider';
 import { ErrorHandlerKey } from '@/api/ErrorHandler';
 import { InitProvider } from '@/api/InitProvider';
+import { ensureServiceReachability } from '@/api/ServiceReachability';
 import { TranslationProvider } from '@/api/TranslationProvider';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PlatformKey } from '@/foundation/keys';
@@ -25,6 +26,8 @@ export const splashRoute: RouteBinding = {
   bind: (owner, registry) => {
     const platform = registry.get(PlatformKey);
     const store = registry.get(StoreKey);
+    // Before the handshake, so that its outcome counts.
+    const reachability = ensureServiceReachability(registry);
     const controller = new SplashController({
       registry,
       store,
@@ -43,6 +46,10 @@ export const splashRoute: RouteBinding = {
       },
       translation: { device: platform.deviceInfo, http: platform.http },
       onOnline: (listener) => platform.system.onOnline(listener),
+      offlineStart: {
+        prepare: () => import('@/offline/offlineStart').then((m) => m.prepareOfflineStart(registry)),
+        onRetry: (retry) => reachability.onRetry(retry),
+      },
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();
