@@ -9,7 +9,7 @@ import { FakeMail } from '@/platform/fake/FakeMail';
 import { makeReaderWorld, settle } from '@/reader/readerTestKit';
 import { translateIntoChoices, type TranslateIntoChoice } from '@/translation/languages';
 import { mailtoLink } from './addresses';
-import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps } from './SettingController';
+import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps, keptUsageText } from './SettingController';
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -248,5 +248,18 @@ describe('feedback and privacy', () => {
     await w.controller.sendFeedback();
     w.controller.openPrivacyPolicy();
     expect([w.mail.composed, w.opened, w.events, w.controller.dialog.value]).toEqual([[], [], [], null]);
+  });
+});
+
+describe('the saved-articles tile', () => {
+  it.each([
+    [{ kept: 0, saved: 0, bytes: 0 }, 'No saved articles'],
+    [{ kept: 1, saved: 1, bytes: 999 }, '1 article · 999 B'],
+    [{ kept: 2, saved: 2, bytes: 1_450_000 }, '2 articles · 1.4 MB'],
+    [{ kept: 2, saved: 3, bytes: 15_600 }, '2 of 3 articles · 16 kB'],
+    [{ kept: 0, saved: 1, bytes: 0 }, '0 of 1 article · 0 B'],
+    [{ kept: 40, saved: 40, bytes: 2_345_000_000 }, '40 articles · 2.3 GB'],
+  ])('%j reads "%s"', (usage, text) => {
+    expect(keptUsageText(usage)).toBe(text);
   });
 });

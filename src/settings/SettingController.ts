@@ -1,3 +1,4 @@
+import type { KeptUsage } from '@/reader/keptArticles';
 import { ClientInfo } from '@/api/ClientInfo';
 import { debugPrint } from '@/core/debug';
 import { key } from '@/core/registry';
@@ -79,6 +80,25 @@ export interface SettingDeps {
   privacyPolicyUrl: string | undefined;
   /** The title of the last group of tiles. */
   webSiteName: string;
+  /** What the saved articles kept on the device take; undefined where nothing keeps them. */
+  keptUsage?: ReadonlyValue<KeptUsage | undefined>;
+}
+
+const NOT_COUNTED = valueSignal<KeptUsage | undefined>(undefined);
+
+/** The size of the kept files, in the units a storage screen uses (1 kB = 1000 bytes). */
+export function storageSize(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  const [value, unit] = bytes < 1e6 ? [bytes / 1e3, 'kB'] : bytes < 1e9 ? [bytes / 1e6, 'MB'] : [bytes / 1e9, 'GB'];
+  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${unit}`;
+}
+
+/** The saved-articles tile: how many are on the device, and what they take. */
+export function keptUsageText(usage: KeptUsage): string {
+  if (usage.saved === 0) return 'No saved articles';
+  const articles = usage.saved === 1 ? 'article' : 'articles';
+  const count = usage.kept === usage.saved ? `${usage.saved} ${articles}` : `${usage.kept} of ${usage.saved} ${articles}`;
+  return `${count} · ${storageSize(usage.bytes)}`;
 }
 
 /**
@@ -109,6 +129,11 @@ export class SettingController {
 
   get webSiteName(): string {
     return this.deps.webSiteName;
+  }
+
+  /** Undefined until the kept files are counted. */
+  get keptUsage(): ReadonlyValue<KeptUsage | undefined> {
+    return this.deps.keptUsage ?? NOT_COUNTED;
   }
 
   get canSendFeedback(): boolean {

@@ -7,6 +7,7 @@ import type { RouteBinding } from '@/foundation/navigation/Navigator';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey } from '@/foundation/theme';
 import { ensureReaderController } from '@/reader/ensureReaderController';
+import { KeptArticlesKey } from '@/reader/keptArticles';
 import { plainMailAddress, privacyPolicyUrl } from './addresses';
 import { SettingController, SettingControllerKey } from './SettingController';
 
@@ -37,6 +38,7 @@ export const settingRoute: RouteBinding = {
       supportAddress: SUPPORT_ADDRESS,
       privacyPolicyUrl: policy,
       webSiteName: config.webSiteName,
+      keptUsage: registry.find(KeptArticlesKey)?.usage,
     });
     registry.put(SettingControllerKey, controller, { owner });
     void controller.start();
