@@ -50,7 +50,8 @@ export const webAppOptions: Partial<VitePWAOptions> = {
     // The app lives at one address; other pages of the site (article pages, the policy,
     // test ads) are the service's and go to the network.
     navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/\/(index\.html)?$/],
+    // Matched against the path and the query: the app's own address, with or without one.
+    navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
     // Only pictures are cached at run time. The service's API is signed POST requests,
     // which the worker never answers or keeps; recordings of saved articles are kept by the
     // app itself.

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { announcingBrowser, announcingWebView } from '../lifecycle';
 import { announcingMail } from '../mail';
-import type { Platform, PlatformSettings } from '../Platform';
+import { once, type Platform, type PlatformSettings } from '../Platform';
 import { webClock } from '../web/webClock';
 import { NativeAds } from './nativeAds';
 import { createNativeLifecycle } from './nativeLifecycle';
@@ -54,6 +54,6 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     ownOrigin: undefined,
     // One process per device: no other copy can write the store.
     instanceLock: soleInstance,
-    loadOfflinePorts: () => import('./nativeOffline').then((m) => m.nativeOfflinePorts()),
+    loadOfflinePorts: once(() => import('./nativeOffline').then((m) => m.nativeOfflinePorts())),
   };
 }
