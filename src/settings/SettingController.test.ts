@@ -8,6 +8,8 @@ import { FakeDeviceInfo } from '@/platform/fake/FakeDeviceInfo';
 import { FakeMail } from '@/platform/fake/FakeMail';
 import { makeReaderWorld, settle } from '@/reader/readerTestKit';
 import { translateIntoChoices, type TranslateIntoChoice } from '@/translation/languages';
+import { valueSignal } from '@/core/value';
+import type { KeptUsage } from '@/reader/keptArticles';
 import { mailtoLink } from './addresses';
 import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps, keptUsageText } from './SettingController';
 
@@ -261,5 +263,21 @@ describe('the saved-articles tile', () => {
     [{ kept: 40, saved: 40, bytes: 2_345_000_000 }, '40 articles · 2.3 GB'],
   ])('%j reads "%s"', (usage, text) => {
     expect(keptUsageText(usage)).toBe(text);
+  });
+
+  it('follows what the kept articles take from when they are counted until the page goes', async () => {
+    const usage = valueSignal<KeptUsage | undefined>(undefined);
+    let counted: (library: { usage: typeof usage }) => void = () => undefined;
+    const w = await settingsWorld({ deps: { keptArticles: new Promise((resolve) => (counted = resolve)) } });
+    expect(w.controller.keptUsage.peek()).toBeUndefined();
+    usage.value = { kept: 1, saved: 1, bytes: 10 };
+    counted({ usage });
+    await settle();
+    expect(w.controller.keptUsage.peek()).toEqual({ kept: 1, saved: 1, bytes: 10 });
+    usage.value = { kept: 2, saved: 2, bytes: 20 };
+    expect(w.controller.keptUsage.peek()).toEqual({ kept: 2, saved: 2, bytes: 20 });
+    w.controller.dispose();
+    usage.value = { kept: 0, saved: 0, bytes: 0 };
+    expect(w.controller.keptUsage.peek()).toEqual({ kept: 2, saved: 2, bytes: 20 });
   });
 });

@@ -7,7 +7,6 @@ import type { RouteBinding } from '@/foundation/navigation/Navigator';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey } from '@/foundation/theme';
 import { ensureReaderController } from '@/reader/ensureReaderController';
-import { KeptArticlesKey } from '@/reader/keptArticles';
 import { plainMailAddress, privacyPolicyUrl } from './addresses';
 import { SettingController, SettingControllerKey } from './SettingController';
 
@@ -38,7 +37,8 @@ export const settingRoute: RouteBinding = {
       supportAddress: SUPPORT_ADDRESS,
       privacyPolicyUrl: policy,
       webSiteName: config.webSiteName,
-      keptUsage: registry.find(KeptArticlesKey)?.usage,
+      // Loaded with the page if the home page has not made it yet.
+      keptArticles: import('@/offline/offlineFeatures').then((m) => m.ensureKeptArticles(registry), () => undefined),
     });
     registry.put(SettingControllerKey, controller, { owner });
     void controller.start();
