@@ -314,17 +314,16 @@ describe('trying again', () => {
 
 describe('a start without network', () => {
   /** A returning user's device (the token of an earlier start is stored) whose network goes and comes back. */
-  async function returning(saved: boolean) {
+  async function returning(canOpen = true) {
     const w = await world();
     await w.handshake();
-    const earlierToken = w.store.get('token');
     let offline = true;
     const net: HttpPort = { request: (r) => (offline ? Promise.resolve(NO_RESPONSE) : w.http.request(r)) };
     let deviceOnline = () => undefined as void;
     const reachability = w.registry.put(ServiceReachabilityKey, new ServiceReachability({ onOnline: (l) => ((deviceOnline = l), () => undefined) }), {
       permanent: true,
     });
-    let prepared = 0;
+    const asked: unknown[] = [];
     let listening = 0;
     const controller = new SplashController({
       registry: w.registry,
@@ -338,27 +337,30 @@ describe('a start without network', () => {
       errors: w.errors,
       clock: () => START_MS,
       translation: { device: new FakeDeviceInfo(), http: w.http, webTranslationHost: service.url },
-      offlineStart: {
-        prepare: async () => (prepared++, saved),
-        onRetry: (retry) => {
-          listening++;
-          const stop = reachability.onRetry(retry);
-          return () => (listening--, stop());
-        },
+      offlineStart: async (failure) => {
+        asked.push(failure);
+        if (!canOpen) return undefined;
+        return {
+          onRetry: (retry) => {
+            listening++;
+            const stop = reachability.onRetry(retry);
+            return () => (listening--, stop());
+          },
+        };
       },
     });
     const online = () => {
       offline = false;
       deviceOnline();
     };
-    return { w, controller, earlierToken, online, prepared: () => prepared, listening: () => listening };
+    return { w, controller, online, asked, listening: () => listening };
   }
 
   it('opens on the saved articles, and finishes the start once the service answers again', async () => {
-    const r = await returning(true);
+    const r = await returning();
     await r.controller.start();
     expect([r.controller.ready.peek(), r.controller.startedOffline.peek(), r.controller.failed.peek()]).toEqual([true, true, false]);
-    expect(r.prepared()).toBe(1);
+    expect(r.asked.map(String)).toEqual([expect.stringMatching(/NoResponseException/)]);
     // The home page behind the saved articles can be built; the service's answer is not there yet.
     expect(appWide(r.w)).toEqual(['false/false', ...Array(4).fill('true/true')]);
     const feed = r.w.registry.get(BriefingFeedControllerKey);
@@ -380,36 +382,13 @@ describe('a start without network', () => {
     expect(r.w.registry.get(ArticleProviderKey).token).toBe(token);
     expect(r.w.registry.get(TranslationProviderKey).token).toBe(token);
     expect(kvErrors(r.w)).toEqual(reported);
-    expect(r.earlierToken).not.toBe('');
   });
 
-  it('stays on the logo on a first start, with nothing saved, and when the service answers with a failure', async () => {
-    const first = await world('http://127.0.0.1:9');
-    let asked = 0;
-    const controller = new SplashController({
-      registry: first.registry,
-      store: first.store,
-      analytics: first.analytics,
-      createInitProvider: () => first.initProvider(),
-      createClients: () => ({ articles: first.articles(), translations: first.translations() }),
-      errors: first.errors,
-      clock: () => START_MS,
-      translation: { device: new FakeDeviceInfo(), http: first.http },
-      offlineStart: { prepare: async () => (asked++, true), onRetry: () => () => undefined },
-    });
-    await controller.start();
-    expect([controller.ready.peek(), controller.failed.peek(), asked]).toEqual([false, true, 0]);
-
-    const nothingSaved = await returning(false);
-    await nothingSaved.controller.start();
-    expect([nothingSaved.controller.ready.peek(), nothingSaved.controller.failed.peek()]).toEqual([false, true]);
-    expect(appWide(nothingSaved.w)).toEqual(Array(5).fill('false/false'));
-
-    const refused = await returning(true);
-    refused.online();
-    service.setFaults({ paths: ['/api/init'], status: 500 });
-    await refused.controller.start();
-    expect([refused.controller.ready.peek(), refused.controller.startedOffline.peek(), refused.prepared()]).toEqual([false, false, 0]);
+  it('stays on the logo, offering to try again, when the app cannot open without the service', async () => {
+    const r = await returning(false);
+    await r.controller.start();
+    expect([r.controller.ready.peek(), r.controller.startedOffline.peek(), r.controller.failed.peek()]).toEqual([false, false, true]);
+    expect(appWide(r.w)).toEqual(Array(5).fill('false/false'));
+    expect(r.asked).toHaveLength(1);
   });
 });
-

@@ -1,7 +1,6 @@
 import { FIRST_START_HOLD_OFF_MS, registerAdManager, type AdManager } from '@/ads/AdManager';
 import { ArticleProviderKey, SUGGESTED_CATEGORY_ID, type ArticleProvider } from '@/api/ArticleProvider';
 import { failureText } from '@/api/exceptions';
-import { isUnreachable } from '@/api/ServiceReachability';
 import type { AdmobData, InitData } from '@/api/records';
 import { TranslationProviderKey, type TranslationProvider } from '@/api/TranslationProvider';
 import type { Analytics } from '@/foundation/analytics/Analytics';
@@ -42,13 +41,15 @@ export interface SplashDeps {
   translation: { device: LocaleFacts; http: HttpPort; webTranslationHost?: string };
   /** Tells when the device is online again; a failed start then tries again by itself. */
   onOnline?: (listener: () => void) => () => void;
-  /** A returning user's start without a network; without it such a start stays on the logo. */
-  offlineStart?: OfflineStart;
+  /**
+   * Whether a failed handshake can open the app without the service (a returning user with
+   * saved articles, and no answer at all): then the saved articles are ready to show and it
+   * gives what tells when to try the service again. Without it such a start stays on the logo.
+   */
+  offlineStart?: (failure: unknown) => Promise<OfflineStart | undefined>;
 }
 
 export interface OfflineStart {
-  /** Makes the saved articles and their kept copies ready; false when nothing is saved to open. */
-  prepare(): Promise<boolean>;
   /** Calls `retry` each time it is worth trying the service again. Returns the unsubscribe. */
   onRetry(retry: () => void): () => void;
 }
@@ -127,9 +128,11 @@ export class SplashController {
   /**
    * The work from the handshake on. A second run repeats every step that can fail (the
    * handshake, translation and advertising set-up); the clients, the feed controller and the
-   * tab layout are made once.
+   * tab layout are made once. `later` is the run that finishes a start without network once
+   * the service answers: it reports nothing and shows no app-open ad. Resolves whether the
+   * app can go on.
    */
-  private async runTasks(): Promise<void> {
+  private async runTasks(later = false): Promise<boolean> {
     const { registry, store, errors } = this.deps;
     this.running = true;
     this.failedFlag.value = false;
@@ -139,80 +142,63 @@ export class SplashController {
       answered = true;
       // The service gave no token: nothing more can work, and there is nothing to report.
       if (init.token === '') {
-        this.failedFlag.value = true;
-        return;
+        this.failedFlag.value = !later;
+        return false;
       }
 
       registry.put(InitDataKey, init, { permanent: true });
-      const { articles, feed } = this.makeClients();
+      const { articles, translations, feed } = this.makeClients();
+      // Clients made by a start without network send this answer's token from now on.
+      articles.token = translations.token = init.token;
 
       await this.setUpTranslation();
-      this.startTabsAndFirstFeed(articles, feed);
-      await this.setUpAdvertising(init);
+      if (later) feed.retryFailedFirstPages();
+      else this.startTabsAndFirstFeed(articles, feed);
+      await this.setUpAdvertising(init, !later);
 
       this.guided.value = store.get('isGuided');
       if (store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
       this.readyFlag.value = true;
       this.dispose();
+      return true;
     } catch (error) {
+      if (later) {
+        debugPrint('Splash: the service is still out of reach: ' + failureText(error));
+        return false;
+      }
       errors.apiErrorHandler(error, stackOf(error));
-      if (!answered && (await this.openWithoutNetwork(error))) return;
+      if (!answered && (await this.openWithoutNetwork(error))) return true;
       this.failedFlag.value = true;
+      return false;
     } finally {
       this.running = false;
     }
   }
 
   /**
-   * The start with no network: a returning user (one with a stored token) whose handshake got
-   * no answer at all opens on the saved articles instead of waiting on the logo. The home page
-   * behind them says that it is offline; the rest of the start (the service's configuration,
-   * its token, advertising) follows once the service answers again.
+   * The start with no network: when `offlineStart` finds that the handshake got no answer for
+   * a returning user with saved articles, the app opens on them instead of waiting on the logo,
+   * and the rest of the start runs once the service answers again.
    */
   private async openWithoutNetwork(error: unknown): Promise<boolean> {
-    const { offlineStart, store } = this.deps;
-    if (!offlineStart || !isUnreachable(error) || (store.read('token') ?? '') === '') return false;
     try {
-      if (!(await offlineStart.prepare())) return false;
+      const offline = await this.deps.offlineStart?.(error);
+      if (!offline) return false;
       const { articles, feed } = this.makeClients();
       await this.setUpTranslation();
       this.startTabsAndFirstFeed(articles, feed);
+      this.guided.value = this.deps.store.get('isGuided');
+      this.offline.value = true;
+      this.readyFlag.value = true;
+      this.dispose();
+      // Held by the retry source, not by the splash route, which goes now.
+      const stop = offline.onRetry(() => {
+        if (!this.running) void this.runTasks(true).then((done) => done && stop());
+      });
+      return true;
     } catch (failure) {
       debugPrint('Splash: no start without network: ' + failureText(failure));
       return false;
-    }
-    this.guided.value = store.get('isGuided');
-    this.offline.value = true;
-    this.readyFlag.value = true;
-    this.dispose();
-    // Held by the retry source, not by the splash route, which goes now.
-    const stop = offlineStart.onRetry(() => {
-      void this.catchUp().then((done) => done && stop());
-    });
-    return true;
-  }
-
-  /** The work a start without network left for later; true once done. */
-  private async catchUp(): Promise<boolean> {
-    if (this.running) return false;
-    this.running = true;
-    try {
-      const init = await this.initProvider.init();
-      if (init.token === '') return false;
-      this.deps.registry.put(InitDataKey, init, { permanent: true });
-      const { articles, translations, feed } = this.makeClients();
-      // The clients were made before this answer: they take its token.
-      articles.token = translations.token = init.token;
-      await this.setUpTranslation();
-      await this.setUpAdvertising(init, false);
-      if (this.deps.store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
-      feed.retryFailedFirstPages();
-      return true;
-    } catch (error) {
-      debugPrint('Splash: the service is still out of reach: ' + failureText(error));
-      return false;
-    } finally {
-      this.running = false;
     }
   }
 

@@ -27,7 +27,7 @@ export const splashRoute: RouteBinding = {
     const platform = registry.get(PlatformKey);
     const store = registry.get(StoreKey);
     // Before the handshake, so that its outcome counts.
-    const reachability = ensureServiceReachability(registry);
+    ensureServiceReachability(registry);
     const controller = new SplashController({
       registry,
       store,
@@ -46,10 +46,7 @@ export const splashRoute: RouteBinding = {
       },
       translation: { device: platform.deviceInfo, http: platform.http },
       onOnline: (listener) => platform.system.onOnline(listener),
-      offlineStart: {
-        prepare: () => import('@/offline/offlineStart').then((m) => m.prepareOfflineStart(registry)),
-        onRetry: (retry) => reachability.onRetry(retry),
-      },
+      offlineStart: (failure) => import('@/offline/offlineStart').then((m) => m.offlineStart(registry, failure)),
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();

@@ -11,7 +11,8 @@ import { translateIntoChoices, type TranslateIntoChoice } from '@/translation/la
 import { valueSignal } from '@/core/value';
 import type { KeptUsage } from '@/reader/keptArticles';
 import { mailtoLink } from './addresses';
-import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps, keptUsageText } from './SettingController';
+import { keptUsageText } from './keptUsageText';
+import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps } from './SettingController';
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -261,6 +262,8 @@ describe('the saved-articles tile', () => {
     [{ kept: 2, saved: 3, bytes: 15_600 }, '2 of 3 articles · 16 kB'],
     [{ kept: 0, saved: 1, bytes: 0 }, '0 of 1 article · 0 B'],
     [{ kept: 40, saved: 40, bytes: 2_345_000_000 }, '40 articles · 2.3 GB'],
+    [{ kept: 3, saved: 3, bytes: 9_960_000 }, '3 articles · 10 MB'],
+    [{ kept: 3, saved: 3, bytes: 999_700 }, '3 articles · 1.0 MB'],
   ])('%j reads "%s"', (usage, text) => {
     expect(keptUsageText(usage)).toBe(text);
   });

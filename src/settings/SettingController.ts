@@ -84,21 +84,6 @@ export interface SettingDeps {
   keptArticles?: Promise<Pick<KeptArticles, 'usage'> | undefined>;
 }
 
-/** The size of the kept files, in the units a storage screen uses (1 kB = 1000 bytes). */
-export function storageSize(bytes: number): string {
-  if (bytes < 1000) return `${bytes} B`;
-  const [value, unit] = bytes < 1e6 ? [bytes / 1e3, 'kB'] : bytes < 1e9 ? [bytes / 1e6, 'MB'] : [bytes / 1e9, 'GB'];
-  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${unit}`;
-}
-
-/** The saved-articles tile: how many are on the device, and what they take. */
-export function keptUsageText(usage: KeptUsage): string {
-  if (usage.saved === 0) return 'No saved articles';
-  const articles = usage.saved === 1 ? 'article' : 'articles';
-  const count = usage.kept === usage.saved ? `${usage.saved} ${articles}` : `${usage.kept} of ${usage.saved} ${articles}`;
-  return `${count} · ${storageSize(usage.bytes)}`;
-}
-
 /**
  * The settings page's own state, one per visit of "/setting": the version texts, the
  * dark-mode label, the local switch for the service's translations and the open dialog.

@@ -24,10 +24,10 @@ import {
   DARK_MODE_OPTIONS,
   DIFFICULTY_LABELS,
   difficultyLabel,
-  keptUsageText,
   SettingControllerKey,
   type SettingController,
 } from './SettingController';
+import { keptUsageText } from './keptUsageText';
 import { ChoiceDialog, SettingsDialog } from './SettingsDialog';
 import { useDoubleTap } from './useDoubleTap';
 import { VersionDialog } from './VersionDialog';
