@@ -1,5 +1,5 @@
 import { ClientInfoKey } from '@/api/ClientInfo';
-import { TextKey, TOKEN_TAG } from '@/foundation/keys';
+import { ServiceAnswersKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { config } from '@/foundation/config';
 import { addSecret, debugPrint } from '@/core/debug';
 import { registry as processRegistry, type Registry } from '@/core/registry';
@@ -7,7 +7,6 @@ import { HttpIoError, type HttpPort } from '@/platform/http';
 import type { ClientInfo } from './ClientInfo';
 import { base64Text, compactJson, md5Hex, type TextMap } from './encoding';
 import { EmptyResponseException, HttpStatusException, NetworkException } from './exceptions';
-import { ServiceReachabilityKey } from './ServiceReachability';
 
 export interface ApiSettings {
   /** Scheme and host, no trailing "/"; every path is appended to it. */
@@ -123,13 +122,13 @@ export class ApiProvider {
       });
     } catch (error) {
       if (error instanceof HttpIoError) {
-        this.registry.find(ServiceReachabilityKey)?.noAnswer();
+        this.registry.find(ServiceAnswersKey)?.noAnswer();
         throw new NetworkException(error.message);
       }
       throw error;
     }
     const { status, text } = response;
-    const reachability = this.registry.find(ServiceReachabilityKey);
+    const reachability = this.registry.find(ServiceAnswersKey);
     if (status === undefined) reachability?.noAnswer();
     else reachability?.answered();
     if (text === '') return { statusCode: status, text };

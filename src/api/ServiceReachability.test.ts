@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '@/platform/fake/FakeHttp';
 import { ApiProvider } from './ApiProvider';
 import { HandshakeException, HttpStatusException, NetworkException, NoResponseException } from './exceptions';
-import { isUnreachable, RETRY_PAUSES_MS, ServiceReachability, ServiceReachabilityKey } from './ServiceReachability';
+import { ServiceAnswersKey } from '@/foundation/keys';
+import { RETRY_PAUSES_MS, ServiceReachability } from './ServiceReachability';
+import { isUnreachable } from './unreachable';
 import { makeApiWorld, type ApiWorld } from './testKit';
 
 describe('isUnreachable', () => {
@@ -75,7 +77,8 @@ describe('signed requests tell the reachability', () => {
   afterEach(() => w.dispose());
 
   it('no answer or a broken connection: unreachable; any status, even a failing one: reachable', async () => {
-    const reachability = w.registry.put(ServiceReachabilityKey, new ServiceReachability());
+    const reachability = new ServiceReachability();
+    w.registry.put(ServiceAnswersKey, reachability);
     const provider = new ApiProvider({ http: w.http, registry: w.registry, settings: w.settings });
     const send = () => provider.post('/api/x/', provider.prepareRequest(new Map()), () => null);
     w.http.reply(FakeHttp.noResponse, FakeHttp.json(500, {}), FakeHttp.ioError(), FakeHttp.json(200, {}));

@@ -1,16 +1,6 @@
 import { key, type Registry } from '@/core/registry';
 import { valueSignal, type ReadonlyValue } from '@/core/value';
-import { PlatformKey } from '@/foundation/keys';
-import { HttpStatusException, NetworkException, NoResponseException } from './exceptions';
-
-/** Whether a failure means that the service could not be reached at all: no answer, no network. */
-export function isUnreachable(error: unknown): boolean {
-  return (
-    error instanceof NoResponseException ||
-    error instanceof NetworkException ||
-    (error instanceof HttpStatusException && error.code === 0)
-  );
-}
+import { PlatformKey, ServiceAnswersKey, type ServiceAnswers } from '@/foundation/keys';
 
 /** Pauses between tries while the service cannot be reached; the last one repeats. */
 export const RETRY_PAUSES_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
@@ -25,7 +15,7 @@ export interface ReachabilityDeps {
  * whoever waits for it (the home feed, the start-up work) is told when to try again: as soon
  * as the device says it is online, and otherwise after pauses that grow to a minute.
  */
-export class ServiceReachability {
+export class ServiceReachability implements ServiceAnswers {
   private readonly state = valueSignal(true);
   private readonly retries = new Set<() => void>();
   private attempt = 0;
@@ -83,11 +73,17 @@ export class ServiceReachability {
 
 export const ServiceReachabilityKey = key<ServiceReachability>('ServiceReachability');
 
-/** The app's one reachability, told by the device when it is online again; made on first use. */
+/**
+ * The app's one reachability, told by the device when it is online again; made on first use
+ * (by what waits for the service: the home feed, the kept articles, a start without network),
+ * so the first screen does not carry it. Until then signed requests tell nobody.
+ */
 export function ensureServiceReachability(registry: Registry): ServiceReachability {
   const existing = registry.find(ServiceReachabilityKey);
   if (existing) return existing;
   const system = registry.find(PlatformKey)?.system;
   const reachability = new ServiceReachability({ onOnline: system ? (listener) => system.onOnline(listener) : undefined });
+  // Signed requests tell it through the foundation's key, so they do not carry this code.
+  registry.put(ServiceAnswersKey, reachability, { permanent: true });
   return registry.put(ServiceReachabilityKey, reachability, { permanent: true });
 }

@@ -1,7 +1,6 @@
 import { key, type Registry } from '@/core/registry';
 import { debugPrint } from '@/core/debug';
 import { valueSignal, type ReadonlyValue } from '@/core/value';
-import { PlatformKey } from '@/foundation/keys';
 import type { AppWorkerPort } from '@/platform/appWorker';
 
 /**
@@ -10,28 +9,28 @@ import type { AppWorkerPort } from '@/platform/appWorker';
  */
 export class AppUpdates {
   private readonly ready = valueSignal(false);
+  private worker: Promise<AppWorkerPort | undefined> | undefined;
   private registered: Promise<boolean> | undefined;
-
-  constructor(private readonly worker: () => Promise<AppWorkerPort>) {}
 
   get updateReady(): ReadonlyValue<boolean> {
     return this.ready;
   }
 
   /** Installs the worker, once; resolves whether there is one. */
-  register(): Promise<boolean> {
-    this.registered ??= this.worker()
-      .then((worker) => worker.register(() => (this.ready.value = true)))
-      .catch((error: unknown) => {
-        debugPrint('app updates: no worker (' + String(error) + ')');
-        return false;
-      });
+  register(load: () => Promise<AppWorkerPort>): Promise<boolean> {
+    if (this.registered) return this.registered;
+    const worker = load().catch((error: unknown) => {
+      debugPrint('app updates: no worker (' + String(error) + ')');
+      return undefined;
+    });
+    this.worker = worker;
+    this.registered = worker.then((w) => w?.register(() => (this.ready.value = true)) ?? false);
     return this.registered;
   }
 
   /** "Reload": the new version takes over and the app starts again with it. */
   reload(): void {
-    void this.worker().then((worker) => worker.applyUpdate()).catch(() => undefined);
+    void this.worker?.then((worker) => worker?.applyUpdate()).catch(() => undefined);
   }
 
   /** The prompt goes away; the new version is taken at the next start. */
@@ -42,10 +41,7 @@ export class AppUpdates {
 
 export const AppUpdatesKey = key<AppUpdates>('AppUpdates');
 
+/** The one AppUpdates, made by whoever needs it first (the prompt, or the worker's registration). */
 export function ensureAppUpdates(registry: Registry): AppUpdates {
-  const existing = registry.find(AppUpdatesKey);
-  if (existing) return existing;
-  const platform = registry.get(PlatformKey);
-  const updates = new AppUpdates(() => platform.loadOfflinePorts().then((ports) => ports.appWorker));
-  return registry.put(AppUpdatesKey, updates, { permanent: true });
+  return registry.find(AppUpdatesKey) ?? registry.put(AppUpdatesKey, new AppUpdates(), { permanent: true });
 }

@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { ensureAppUpdates } from './AppUpdates';
@@ -10,7 +11,8 @@ export default function UpdatePrompt() {
   const updates = ensureAppUpdates(registry);
   const ready = useValue(updates.updateReady);
   if (!ready) return null;
-  return (
+  // On the page itself, over every layer of the stack and the toolkit's overlays.
+  return createPortal(
     <div className="update-prompt" role="status">
       <span className="update-prompt__text">{UPDATE_READY_TEXT}</span>
       <button type="button" className="update-prompt__reload" onClick={() => updates.reload()}>
@@ -21,6 +23,7 @@ export default function UpdatePrompt() {
           <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
       </button>
-    </div>
+    </div>,
+    document.body,
   );
 }

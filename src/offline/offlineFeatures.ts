@@ -1,49 +1,39 @@
-import { ArticleProviderKey } from '@/api/ArticleProvider';
 import { failureText } from '@/api/exceptions';
-import { ensureServiceReachability } from '@/api/ServiceReachability';
 import { debugPrint } from '@/core/debug';
-import { key, type Registry } from '@/core/registry';
-import { PlatformKey } from '@/foundation/keys';
-import { KeptArticlesKey } from '@/reader/keptArticles';
-import { ReaderControllerKey } from '@/reader/ReaderController';
-import { SavedArticlesControllerKey } from '@/saved/SavedArticlesController';
+import { key } from '@/core/registry';
 import { afterFirstCard } from './afterFirstCard';
 import { ensureAppUpdates } from './AppUpdates';
 import { KeptArticlesLibrary } from './KeptArticlesLibrary';
+import type { OfflineDeps } from './offlineDeps';
 
 const KeptLibraryKey = key<Promise<KeptArticlesLibrary | undefined>>('KeptArticlesLibrary');
 const WorkerScheduledKey = key<true>('AppWorkerScheduled');
 
 /**
- * The saved articles kept on the device, made once the saved-items controllers exist and
- * registered for the reader; resolves once the kept copies have been counted (undefined
- * when this device keeps nothing).
+ * The saved articles kept on the device, made once and registered for the reader; resolves
+ * once the kept copies have been counted (undefined when this device keeps nothing).
  */
-export function ensureKeptArticles(reg: Registry): Promise<KeptArticlesLibrary | undefined> {
-  const existing = reg.find(KeptLibraryKey);
+export function ensureKeptArticles(deps: OfflineDeps): Promise<KeptArticlesLibrary | undefined> {
+  const existing = deps.registry.find(KeptLibraryKey);
   if (existing) return existing;
-  const saved = reg.get(SavedArticlesControllerKey);
-  const reachability = ensureServiceReachability(reg);
-  const made = reg
-    .get(PlatformKey)
-    .loadOfflinePorts()
-    .then(async ({ keptFiles }) => {
+  const saved = deps.savedArticles();
+  const made = Promise.all([deps.loadPorts(), deps.reachability()])
+    .then(async ([{ keptFiles }, reachability]) => {
       const library = new KeptArticlesLibrary({
         files: keptFiles,
-        saved: saved.articles,
-        // The service clients come with the handshake (or with a start without network).
-        briefingDetail: (summaryId) => reg.get(ArticleProviderKey).briefingDetail(summaryId),
+        saved,
+        briefingDetail: (summaryId) => deps.briefingDetail(summaryId),
         onRetry: (retry) => reachability.onRetry(retry),
       });
       await library.ready();
-      reg.put(KeptArticlesKey, library, { permanent: true });
+      deps.registerKept(library);
       return library;
     })
     .catch((error: unknown) => {
       debugPrint('kept articles: not available (' + failureText(error) + ')');
       return undefined;
     });
-  reg.put(KeptLibraryKey, made, { permanent: true });
+  deps.registry.put(KeptLibraryKey, made, { permanent: true });
   return made;
 }
 
@@ -52,10 +42,11 @@ export function ensureKeptArticles(reg: Registry): Promise<KeptArticlesLibrary |
  * offline worker, registered only after the first card so that the first screen never waits
  * for it.
  */
-export function startOfflineFeatures(reg: Registry): void {
-  void ensureKeptArticles(reg);
-  if (reg.has(WorkerScheduledKey)) return;
-  reg.put(WorkerScheduledKey, true, { permanent: true });
-  const updates = ensureAppUpdates(reg);
-  afterFirstCard(reg.get(ReaderControllerKey).currentBriefing, () => void updates.register());
+export function startOfflineFeatures(deps: OfflineDeps): void {
+  void ensureKeptArticles(deps);
+  const current = deps.currentBriefing();
+  if (!current || deps.registry.has(WorkerScheduledKey)) return;
+  deps.registry.put(WorkerScheduledKey, true, { permanent: true });
+  const updates = ensureAppUpdates(deps.registry);
+  afterFirstCard(current, () => void updates.register(() => deps.loadPorts().then((ports) => ports.appWorker)));
 }

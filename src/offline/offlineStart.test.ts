@@ -1,48 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { HttpStatusException, NoResponseException } from '@/api/exceptions';
-import { BriefingData } from '@/api/records';
-import { ServiceReachabilityKey } from '@/api/ServiceReachability';
+import type { BriefingData } from '@/api/records';
+import { ServiceReachability } from '@/api/ServiceReachability';
 import { Registry } from '@/core/registry';
-import { AnalyticsKey, type Analytics } from '@/foundation/analytics/Analytics';
-import { PlatformKey } from '@/foundation/keys';
-import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import { valueSignal } from '@/core/value';
 import { noAppWorker } from '@/platform/appWorker';
-import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { MemoryKeptFiles } from '@/platform/fake/MemoryKeptFiles';
-import type { Platform } from '@/platform/Platform';
-import { KeptArticlesKey } from '@/reader/keptArticles';
+import type { KeptArticles } from '@/reader/keptArticles';
 import { briefing } from '@/reader/readerTestKit';
+import type { OfflineDeps } from './offlineDeps';
 import { offlineStart } from './offlineStart';
 
-async function device(stored: { token?: string; saved?: number }) {
-  const reg = new Registry();
-  const store = await KeyValueStore.open(new MemoryFiles());
-  if (stored.token !== undefined) await store.write('token', stored.token);
-  const saved = Array.from({ length: stored.saved ?? 0 }, (_, i) => BriefingData.write(briefing(i + 1)));
-  if (saved.length > 0) await store.write('favorites', saved as never);
-  reg.put(StoreKey, store);
-  reg.put(AnalyticsKey, { screen: async () => undefined, event: async () => undefined } as unknown as Analytics);
-  const platform = {
-    toast: { show: () => undefined },
-    system: { onOnline: () => () => undefined },
-    loadOfflinePorts: async () => ({ keptFiles: new MemoryKeptFiles(), appWorker: noAppWorker }),
+function device(stored: { token?: string; saved?: number }) {
+  const reachability = new ServiceReachability();
+  const registered: KeptArticles[] = [];
+  const deps: OfflineDeps = {
+    registry: new Registry(),
+    loadPorts: async () => ({ keptFiles: new MemoryKeptFiles(), appWorker: noAppWorker }),
+    savedArticles: () => valueSignal<readonly BriefingData[]>(Array.from({ length: stored.saved ?? 0 }, (_, i) => briefing(i + 1))),
+    briefingDetail: () => Promise.reject(new Error('no network')),
+    reachability: async () => reachability,
+    registerKept: (kept) => void registered.push(kept),
+    storedToken: () => stored.token ?? '',
+    currentBriefing: () => undefined,
   };
-  reg.put(PlatformKey, platform as unknown as Platform);
-  return reg;
+  return { deps, reachability, registered };
 }
 
 const noAnswer = new NoResponseException('/api/init/');
 
 describe('offlineStart', () => {
   it('opens a returning user with saved articles when the handshake got no answer: the kept copies are ready and the service counts as out of reach', async () => {
-    const reg = await device({ token: 'earlier', saved: 2 });
-    const start = await offlineStart(reg, noAnswer);
+    const d = device({ token: 'earlier', saved: 2 });
+    const start = await offlineStart(d.deps, noAnswer);
     expect(start).toBeDefined();
-    expect(reg.get(KeptArticlesKey).usage.peek()).toMatchObject({ saved: 2 });
-    expect(reg.get(ServiceReachabilityKey).reachable.peek()).toBe(false);
-    let tries = 0;
-    const stop = start!.onRetry(() => tries++);
-    expect(typeof stop).toBe('function');
+    expect(d.registered).toHaveLength(1);
+    expect(d.registered[0]!.usage.peek()).toMatchObject({ saved: 2 });
+    expect(d.reachability.reachable.peek()).toBe(false);
   });
 
   it.each([
@@ -51,8 +45,8 @@ describe('offlineStart', () => {
     ['a service that answered with a failure', { token: 'earlier', saved: 2 }, new HttpStatusException(500)],
     ['any other failure', { token: 'earlier', saved: 2 }, new Error('store')],
   ])('stays on the logo for %s', async (_, stored, failure) => {
-    const reg = await device(stored);
-    expect(await offlineStart(reg, failure)).toBeUndefined();
-    expect(reg.has(KeptArticlesKey)).toBe(false);
+    const d = device(stored);
+    expect(await offlineStart(d.deps, failure)).toBeUndefined();
+    expect(d.registered).toEqual([]);
   });
 });

@@ -14,7 +14,8 @@ import { TranslationPopupControllerKey } from '@/translation/TranslationPopupCon
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
 import { ArticleProvider } from '@/api/ArticleProvider';
 import { TranslationProvider } from '@/api/TranslationProvider';
-import { ServiceReachability, ServiceReachabilityKey } from '@/api/ServiceReachability';
+import { ServiceReachability } from '@/api/ServiceReachability';
+import { ServiceAnswersKey } from '@/foundation/keys';
 import { NO_RESPONSE } from '@/platform/http';
 import { SplashController } from './SplashController';
 
@@ -320,9 +321,8 @@ describe('a start without network', () => {
     let offline = true;
     const net: HttpPort = { request: (r) => (offline ? Promise.resolve(NO_RESPONSE) : w.http.request(r)) };
     let deviceOnline = () => undefined as void;
-    const reachability = w.registry.put(ServiceReachabilityKey, new ServiceReachability({ onOnline: (l) => ((deviceOnline = l), () => undefined) }), {
-      permanent: true,
-    });
+    const reachability = new ServiceReachability({ onOnline: (l) => ((deviceOnline = l), () => undefined) });
+    w.registry.put(ServiceAnswersKey, reachability, { permanent: true });
     const asked: unknown[] = [];
     let listening = 0;
     const controller = new SplashController({

@@ -1,4 +1,4 @@
-import { FIRST_START_HOLD_OFF_MS, registerAdManager, type AdManager } from '@/ads/AdManager';
+import type { AdManager } from '@/ads/AdManager';
 import { ArticleProviderKey, SUGGESTED_CATEGORY_ID, type ArticleProvider } from '@/api/ArticleProvider';
 import { failureText } from '@/api/exceptions';
 import type { AdmobData, InitData } from '@/api/records';
@@ -55,7 +55,7 @@ export interface OfflineStart {
 }
 
 export interface SplashAdvertising {
-  createAdManager(admob: AdmobData): AdManager;
+  createAdManager(admob: AdmobData): AdManager | Promise<AdManager>;
   sleep(ms: number): Promise<void>;
 }
 
@@ -63,6 +63,9 @@ export interface SplashAdvertising {
 export const APP_OPEN_WAIT_MS = 2000;
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/** The ad manager's code: not needed to draw the first screen, only once the handshake has answered. */
+const loadAds = () => import('@/ads/AdManager');
 
 /**
  * The splash screen's start-up work: the handshake, the app-wide clients and controllers
@@ -105,6 +108,7 @@ export class SplashController {
   }
 
   async start(): Promise<void> {
+    if (this.deps.advertising) void loadAds().catch(() => undefined);
     void this.deps.analytics.screen('Splash');
     debugPrint('onReady');
     this.stopOnline = this.deps.onOnline?.(() => {
@@ -128,77 +132,67 @@ export class SplashController {
   /**
    * The work from the handshake on. A second run repeats every step that can fail (the
    * handshake, translation and advertising set-up); the clients, the feed controller and the
-   * tab layout are made once. `later` is the run that finishes a start without network once
-   * the service answers: it reports nothing and shows no app-open ad. Resolves whether the
+   * tab layout are made once.
+   *
+   * The start with no network: when `offlineStart` finds that a handshake without any answer
+   * can still open the app (a returning user with saved articles), the work goes on without
+   * the service's answer and the app opens on the saved articles; once the service answers,
+   * a `later` run does the rest (quietly, and without an app-open ad). Resolves whether the
    * app can go on.
    */
   private async runTasks(later = false): Promise<boolean> {
     const { registry, store, errors } = this.deps;
     this.running = true;
     this.failedFlag.value = false;
-    let answered = false;
     try {
-      const init = await this.initProvider.init();
-      answered = true;
+      let init: InitData | undefined;
+      let offline: OfflineStart | undefined;
+      try {
+        init = await this.initProvider.init();
+      } catch (error) {
+        if (later) throw error;
+        errors.apiErrorHandler(error, stackOf(error));
+        offline = await this.deps.offlineStart?.(error).catch(() => undefined);
+        if (!offline) {
+          this.failedFlag.value = true;
+          return false;
+        }
+      }
       // The service gave no token: nothing more can work, and there is nothing to report.
-      if (init.token === '') {
+      if (init?.token === '') {
         this.failedFlag.value = !later;
         return false;
       }
 
-      registry.put(InitDataKey, init, { permanent: true });
+      if (init) registry.put(InitDataKey, init, { permanent: true });
       const { articles, translations, feed } = this.makeClients();
-      // Clients made by a start without network send this answer's token from now on.
-      articles.token = translations.token = init.token;
+      // Clients made by a start without network send the later answer's token.
+      if (init) articles.token = translations.token = init.token;
 
       await this.setUpTranslation();
       if (later) feed.retryFailedFirstPages();
       else this.startTabsAndFirstFeed(articles, feed);
-      await this.setUpAdvertising(init, !later);
+      if (init) await this.setUpAdvertising(init, !later);
 
       this.guided.value = store.get('isGuided');
-      if (store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
-      this.readyFlag.value = true;
-      this.dispose();
-      return true;
-    } catch (error) {
-      if (later) {
-        debugPrint('Splash: the service is still out of reach: ' + failureText(error));
-        return false;
-      }
-      errors.apiErrorHandler(error, stackOf(error));
-      if (!answered && (await this.openWithoutNetwork(error))) return true;
-      this.failedFlag.value = true;
-      return false;
-    } finally {
-      this.running = false;
-    }
-  }
-
-  /**
-   * The start with no network: when `offlineStart` finds that the handshake got no answer for
-   * a returning user with saved articles, the app opens on them instead of waiting on the logo,
-   * and the rest of the start runs once the service answers again.
-   */
-  private async openWithoutNetwork(error: unknown): Promise<boolean> {
-    try {
-      const offline = await this.deps.offlineStart?.(error);
-      if (!offline) return false;
-      const { articles, feed } = this.makeClients();
-      await this.setUpTranslation();
-      this.startTabsAndFirstFeed(articles, feed);
-      this.guided.value = this.deps.store.get('isGuided');
-      this.offline.value = true;
+      if (init && store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
+      if (offline) this.offline.value = true;
       this.readyFlag.value = true;
       this.dispose();
       // Held by the retry source, not by the splash route, which goes now.
-      const stop = offline.onRetry(() => {
-        if (!this.running) void this.runTasks(true).then((done) => done && stop());
+      const stop = offline?.onRetry(() => {
+        if (!this.running) void this.runTasks(true).then((done) => done && stop?.());
       });
       return true;
-    } catch (failure) {
-      debugPrint('Splash: no start without network: ' + failureText(failure));
+    } catch (error) {
+      if (later) debugPrint('Splash: the service is still out of reach: ' + failureText(error));
+      else {
+        errors.apiErrorHandler(error, stackOf(error));
+        this.failedFlag.value = true;
+      }
       return false;
+    } finally {
+      this.running = false;
     }
   }
 
@@ -270,7 +264,8 @@ export class SplashController {
       return;
     }
     try {
-      const manager = advertising.createAdManager(admob);
+      // The ad code is a chunk of its own, fetched while the handshake ran.
+      const [{ FIRST_START_HOLD_OFF_MS, registerAdManager }, manager] = await Promise.all([loadAds(), advertising.createAdManager(admob)]);
       registerAdManager(this.deps.registry, manager);
       if (this.deps.store.get('firstOpenTimestamp') !== 0) {
         // Not in the middle of a session that started without the service.

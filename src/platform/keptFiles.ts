@@ -43,3 +43,9 @@ export const noKeptFiles: KeptFilesPort = {
 export function textBytes(text: string): number {
   return new TextEncoder().encode(text).length;
 }
+
+/** Plain file names only, as for the files port, so no name reaches outside the kept files' place. */
+export function checkKeptName(name: string): string {
+  if (!/^[A-Za-z0-9._-]{1,100}$/.test(name) || /^\.+$/.test(name)) throw new Error(`not a plain file name: ${JSON.stringify(name)}`);
+  return name;
+}

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, t
 import { useEffect, useState, type ReactNode } from 'react';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
-import { ServiceReachabilityKey } from '@/api/ServiceReachability';
+import { ensureServiceReachability } from '@/api/ServiceReachability';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { OfflineNote, useServiceReachable } from '@/ui/OfflineNote';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
@@ -34,7 +34,7 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
   const offline = !list && !reachable;
   useEffect(() => {
     if (!offline) return undefined;
-    return registry.find(ServiceReachabilityKey)?.onRetry(() => void feed.loadFirstPage(categoryId));
+    return ensureServiceReachability(registry).onRetry(() => void feed.loadFirstPage(categoryId));
   }, [feed, categoryId, offline]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
-import { ServiceReachabilityKey } from '@/api/ServiceReachability';
+import { ensureServiceReachability } from '@/api/ServiceReachability';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
-import { valueSignal } from '@/core/value';
 import './OfflineNote.css';
 
 export const OFFLINE_TEXT = "You're offline. New briefings need the network.";
 
-const ALWAYS_REACHABLE = valueSignal(true);
-
 /** Whether the service answers, as the last request found out (true before any has been made). */
 export function useServiceReachable(): boolean {
-  return useValue(registry.find(ServiceReachabilityKey)?.reachable ?? ALWAYS_REACHABLE);
+  return useValue(ensureServiceReachability(registry).reachable);
 }
 
 /** The one line that says the app works without a network for now, with what it offers instead. */

@@ -21,11 +21,6 @@ const TranslationPopupHost = lazy(() =>
   }),
 );
 
-// The prompt of a new version of the web app; it shows only once one has been fetched.
-const UpdatePrompt = lazy(() =>
-  import('@/offline/UpdatePrompt').catch(() => ({ default: () => null })),
-);
-
 function ScreenOf({ entry }: { entry: StackEntry }) {
   if (entry.view) return <>{entry.view.build() as ReactNode}</>;
   const Screen = entry.route ? SCREENS[entry.route] : undefined;
@@ -94,7 +89,6 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
   const popup = pastSplash && (
     <Suspense fallback={null}>
       <TranslationPopupHost />
-      <UpdatePrompt />
     </Suspense>
   );
   return IonicRoot ? (

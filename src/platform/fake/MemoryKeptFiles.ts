@@ -1,5 +1,4 @@
-import { checkFileName } from '../files';
-import { textBytes, type KeptFile, type KeptFilesPort } from '../keptFiles';
+import { checkKeptName, textBytes, type KeptFile, type KeptFilesPort } from '../keptFiles';
 
 interface Held {
   readonly url: string;
@@ -37,7 +36,7 @@ export class MemoryKeptFiles implements KeptFilesPort {
   }
 
   async download(name: string, url: string): Promise<number> {
-    checkFileName(name);
+    checkKeptName(name);
     this.downloads.push(url);
     if (this.holding) await new Promise<void>((release) => this.held.push({ url, release }));
     const bytes = this.sizes.get(url);
@@ -48,7 +47,7 @@ export class MemoryKeptFiles implements KeptFilesPort {
   }
 
   async writeText(name: string, text: string): Promise<number> {
-    checkFileName(name);
+    checkKeptName(name);
     if (this.full) throw new Error('QuotaExceededError');
     const bytes = textBytes(text);
     this.files.set(name, { bytes, text });
@@ -56,15 +55,15 @@ export class MemoryKeptFiles implements KeptFilesPort {
   }
 
   async readText(name: string): Promise<string | undefined> {
-    return this.files.get(checkFileName(name))?.text;
+    return this.files.get(checkKeptName(name))?.text;
   }
 
   async addressOf(name: string): Promise<string | undefined> {
-    return this.files.has(checkFileName(name)) ? `kept:${name}` : undefined;
+    return this.files.has(checkKeptName(name)) ? `kept:${name}` : undefined;
   }
 
   async remove(name: string): Promise<void> {
-    this.files.delete(checkFileName(name));
+    this.files.delete(checkKeptName(name));
   }
 
   async list(): Promise<readonly KeptFile[]> {

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { checkFileName } from '../files';
-import { textBytes, type KeptFile, type KeptFilesPort } from '../keptFiles';
+import { checkKeptName, textBytes, type KeptFile, type KeptFilesPort } from '../keptFiles';
 
 const FOLDER = 'kept';
 const directory = Directory.Data;
@@ -12,7 +11,7 @@ const directory = Directory.Data;
  * by their local address.
  */
 export function nativeKeptFiles(): KeptFilesPort {
-  const pathOf = (name: string) => `${FOLDER}/${checkFileName(name)}`;
+  const pathOf = (name: string) => `${FOLDER}/${checkKeptName(name)}`;
   const missing = (e: unknown) => /does not exist|not exist|OS-PLUG-FILE-0008/i.test(String((e as { message?: unknown })?.message ?? e));
   return {
     available: true,

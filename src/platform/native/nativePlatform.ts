@@ -21,6 +21,7 @@ import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
 import { nativeMail } from './nativeMail';
 import { soleInstance } from '../instanceLock';
+import { nativeOfflinePorts } from './nativeOffline';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform and its plugin is in the
@@ -54,6 +55,7 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     ownOrigin: undefined,
     // One process per device: no other copy can write the store.
     instanceLock: soleInstance,
-    loadOfflinePorts: once(() => import('./nativeOffline').then((m) => m.nativeOfflinePorts())),
+    // Already part of this chunk, which only the native shell loads.
+    loadOfflinePorts: once(async () => nativeOfflinePorts()),
   };
 }

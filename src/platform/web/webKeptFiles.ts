@@ -1,5 +1,4 @@
-import { checkFileName } from '../files';
-import { textBytes, type KeptFile, type KeptFilesPort } from '../keptFiles';
+import { checkKeptName, textBytes, type KeptFile, type KeptFilesPort } from '../keptFiles';
 
 const CACHE_NAME = 'velto-kept-v1';
 const SIZE_HEADER = 'x-kept-bytes';
@@ -12,7 +11,7 @@ const SIZE_HEADER = 'x-kept-bytes';
 export function webKeptFiles(): KeptFilesPort {
   const available = typeof caches !== 'undefined' && isSecureContext;
   const open = () => caches.open(CACHE_NAME);
-  const keyOf = (name: string) => `${location.origin}/__kept__/${checkFileName(name)}`;
+  const keyOf = (name: string) => `${location.origin}/__kept__/${checkKeptName(name)}`;
   const nameOf = (url: string) => decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
   // Object addresses handed out, so one file is read once and freed with it.
   const addresses = new Map<string, string>();
