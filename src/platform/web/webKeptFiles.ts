@@ -20,10 +20,16 @@ export function webKeptFiles(): KeptFilesPort {
     if (address) URL.revokeObjectURL(address);
     addresses.delete(name);
   };
+  let persistAsked = false;
   const put = async (name: string, blob: Blob, type: string) => {
     const key = keyOf(name);
     forget(name);
     await (await open()).put(key, new Response(blob, { headers: { 'content-type': type, [SIZE_HEADER]: String(blob.size) } }));
+    // Kept files should outlive the browser's clean-ups when space runs short: ask once.
+    if (!persistAsked) {
+      persistAsked = true;
+      void navigator.storage?.persist?.().catch(() => false);
+    }
     return blob.size;
   };
 
