@@ -1,7 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { RELEASE_MODE, releaseProblems } from './scripts/releaseSettings';
+import { webAppOptions } from './scripts/webApp';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from './src/platform/web/frameWatch';
 
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
@@ -14,7 +16,8 @@ export default defineConfig(({ mode }) => {
     if (problems.length > 0) throw new Error(`A release build needs release settings:\n  ${problems.join('\n  ')}`);
   }
   return {
-    plugins: [react()],
+    // The web app's manifest and offline worker (scripts/webApp.ts); neither exists in `vite` dev.
+    plugins: [react(), VitePWA(webAppOptions)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -54,7 +54,7 @@ test.describe('the settings page', () => {
     expect((await events(page)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name)).toContain('Settings');
     const titles = (name: string) => group(page, name).locator('.settings-tile__title').allInnerTexts();
     expect(await titles('General')).toEqual(['UI Language', 'Translate into', 'Dark mode', 'Loop audio']);
-    expect(await titles('Article')).toEqual(['Difficulty', 'Default speed', 'Show translation', 'User guide']);
+    await expect(group(page, 'Article').locator('.settings-tile__title')).toHaveText(['Difficulty', 'Default speed', 'Show translation', 'User guide', 'Saved articles offline']);
     expect(await titles('Velto')).toEqual(['Feedback & support', 'Privacy policy', 'Version']);
     expect(await settings(page).locator('.settings-group__title').allInnerTexts()).toEqual(['General', 'Article', 'Velto']);
     await expect(tileValue(page, 'UI Language')).toHaveText('English');

@@ -27,7 +27,8 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** Cache-Control of a file of the built app, by its path in the app's folder. */
 export function appFileCaching(appDir: string, path: string): string {
   const name = relative(appDir, path).split(sep).join('/');
-  if (name === 'index.html') return ALWAYS_CHECK;
+  // The offline worker and the manifest keep their names from build to build: always asked again.
+  if (name === 'index.html' || name === 'sw.js' || name === 'manifest.webmanifest') return ALWAYS_CHECK;
   return HASHED.test(name) ? IMMUTABLE : ONE_DAY;
 }
 

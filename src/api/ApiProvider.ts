@@ -1,5 +1,5 @@
 import { ClientInfoKey } from '@/api/ClientInfo';
-import { TextKey, TOKEN_TAG } from '@/foundation/keys';
+import { ServiceAnswersKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { config } from '@/foundation/config';
 import { addSecret, debugPrint } from '@/core/debug';
 import { registry as processRegistry, type Registry } from '@/core/registry';
@@ -121,10 +121,16 @@ export class ApiProvider {
         body: request.body,
       });
     } catch (error) {
-      if (error instanceof HttpIoError) throw new NetworkException(error.message);
+      if (error instanceof HttpIoError) {
+        this.registry.find(ServiceAnswersKey)?.noAnswer();
+        throw new NetworkException(error.message);
+      }
       throw error;
     }
     const { status, text } = response;
+    const reachability = this.registry.find(ServiceAnswersKey);
+    if (status === undefined) reachability?.noAnswer();
+    else reachability?.answered();
     if (text === '') return { statusCode: status, text };
     let decoded: unknown = text;
     if (response.contentType.toLowerCase().includes('application/json')) {

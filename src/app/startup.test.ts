@@ -25,6 +25,8 @@ import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/k
 import { FakeMail } from '@/platform/fake/FakeMail';
 import { FakeSpeech } from '@/platform/fake/FakeSpeech';
 import { FakeInstanceLock } from '@/platform/fake/FakeInstanceLock';
+import { MemoryKeptFiles } from '@/platform/fake/MemoryKeptFiles';
+import { noAppWorker } from '@/platform/appWorker';
 import { BriefingData } from '@/api/records';
 import { SavedArticlesKey } from '@/reader/savedArticles';
 import { ensureSavedItems } from '@/saved/ensureSavedItems';
@@ -72,6 +74,7 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     mail: new FakeMail(),
     ownOrigin: 'http://127.0.0.1:8787',
     instanceLock: new FakeInstanceLock(),
+    loadOfflinePorts: async () => ({ keptFiles: new MemoryKeptFiles(), appWorker: noAppWorker }),
   };
 }
 

@@ -24,6 +24,7 @@ import { HomeControllerKey, type HomeController, type MenuEntry } from './HomeCo
 import { HomeMenu } from './HomeMenu';
 import type { CategoryTab } from './TabsController';
 import { GuideHost } from '@/reader/GuideHost';
+import UpdatePrompt from '@/offline/UpdatePrompt';
 import { useWideLayout } from './useWideLayout';
 import './home.css';
 
@@ -181,6 +182,8 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
         {exitDialog}
         <GuideHost />
       </IonPage>
+      {/* The home page stays under every other screen, so the prompt of a new version shows over any of them. */}
+      <UpdatePrompt />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { ensureReaderController } from '@/reader/ensureReaderController';
 import { ensureSavedItems } from '@/saved/ensureSavedItems';
 import { ensureSpeakWord } from '@/study/speakWord';
 import { HomeController, HomeControllerKey } from './HomeController';
+import { offlineDeps } from './offlineDeps';
 import { TabsControllerKey } from './TabsController';
 
 /**
@@ -34,6 +35,8 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       ensureSavedItems(registry);
       // Word pronunciation, for the study page, the translation popup and the saved pages.
       ensureSpeakWord(registry);
+      // Saved articles kept for use without a network, and the web app's offline worker.
+      void import('@/offline/offlineFeatures').then((m) => m.startOfflineFeatures(offlineDeps(registry)), () => undefined);
     },
   };
 }

@@ -15,6 +15,7 @@ import type { ClipboardPort } from './clipboard';
 import type { SpeechPort } from './speech';
 import type { MailPort } from './mail';
 import type { InstanceLockPort } from './instanceLock';
+import type { OfflinePorts } from './offline';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -43,6 +44,8 @@ export interface Platform {
    */
   readonly ownOrigin: string | undefined;
   readonly instanceLock: InstanceLockPort;
+  /** The files kept for use without a network and the app's offline worker, loaded when first needed; the same each time. */
+  loadOfflinePorts(): Promise<OfflinePorts>;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */
@@ -57,4 +60,18 @@ export interface AdsSettings {
   readonly testing: boolean;
   /** Web: the service whose test fills the stand-in shows; "" for the app's own origin. */
   readonly serviceBaseUrl: string;
+}
+
+/** `load` run on the first call only, every call getting its answer; after a failure, run again. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    if (loaded) return loaded;
+    const attempt = load();
+    loaded = attempt;
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = undefined;
+    });
+    return attempt;
+  };
 }

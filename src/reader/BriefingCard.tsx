@@ -15,6 +15,7 @@ import { scrollEdge, TEXT_SCROLLER_CLASS, type ScrollEdge } from './pagerInput';
 import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
 import { StudyButton } from './StudyButton';
+import { useLocalAddress } from './useLocalAddress';
 import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
 import { useSelectionPopup } from '@/ui/useSelectionWatcher';
@@ -31,15 +32,18 @@ export function headerText(title: string, category: string | null | undefined): 
 }
 
 function Cover({ url, className }: { url: string | null; className: string }) {
-  const [failed, setFailed] = useState(false);
+  const source = useLocalAddress(url);
+  // Per address: the device's copy may arrive after the network's address has failed.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (source === undefined) return <img className={className} alt="" draggable={false} />;
   return (
     <img
       className={className}
-      src={!url || failed ? PLACEHOLDER_IMAGE : url}
+      src={!source || failed === source ? PLACEHOLDER_IMAGE : source}
       alt=""
       decoding="async"
       draggable={false}
-      onError={() => setFailed(true)}
+      onError={() => setFailed(source)}
     />
   );
 }

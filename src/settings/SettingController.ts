@@ -1,3 +1,4 @@
+import type { KeptArticles, KeptUsage } from '@/reader/keptArticles';
 import { ClientInfo } from '@/api/ClientInfo';
 import { debugPrint } from '@/core/debug';
 import { key } from '@/core/registry';
@@ -79,6 +80,8 @@ export interface SettingDeps {
   privacyPolicyUrl: string | undefined;
   /** The title of the last group of tiles. */
   webSiteName: string;
+  /** The saved articles kept on the device, once they have been counted; undefined where nothing keeps them. */
+  keptArticles?: Promise<Pick<KeptArticles, 'usage'> | undefined>;
 }
 
 /**
@@ -93,11 +96,29 @@ export class SettingController {
   readonly useKorvanTranslation: Value<boolean> = valueSignal(false);
   readonly darkModeLabel: Value<string> = valueSignal('');
   private readonly openDialog: Value<SettingsDialog | null> = valueSignal<SettingsDialog | null>(null);
+  private readonly kept = valueSignal<KeptUsage | undefined>(undefined);
+  private stopKept: (() => void) | undefined;
+  private disposed = false;
   /** Until the ready step: a fresh record with the creation defaults. */
   clientInfo: ClientInfo = new ClientInfo();
   private isReady = false;
 
-  constructor(private readonly deps: SettingDeps) {}
+  constructor(private readonly deps: SettingDeps) {
+    void deps.keptArticles?.then(
+      (library) => {
+        if (!library || this.disposed) return;
+        this.kept.value = library.usage.peek();
+        this.stopKept = library.usage.subscribe((usage) => (this.kept.value = usage));
+      },
+      () => undefined,
+    );
+  }
+
+  /** The page is gone: it no longer follows the kept articles. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopKept?.();
+  }
 
   get reader(): SettingsReader {
     return this.deps.reader;
@@ -109,6 +130,11 @@ export class SettingController {
 
   get webSiteName(): string {
     return this.deps.webSiteName;
+  }
+
+  /** Undefined until the kept files are counted. */
+  get keptUsage(): ReadonlyValue<KeptUsage | undefined> {
+    return this.kept;
   }
 
   get canSendFeedback(): boolean {

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonToggle } from '@ionic/react';
 import {
   bookOutline,
+  cloudDownloadOutline,
   contrastOutline,
   globeOutline,
   informationCircleOutline,
@@ -26,6 +27,7 @@ import {
   SettingControllerKey,
   type SettingController,
 } from './SettingController';
+import { keptUsageText } from './keptUsageText';
 import { ChoiceDialog, SettingsDialog } from './SettingsDialog';
 import { useDoubleTap } from './useDoubleTap';
 import { VersionDialog } from './VersionDialog';
@@ -145,6 +147,7 @@ export function SettingsPage() {
   const level = useValue(reader.levelIndex);
   const speed = useValue(reader.speed);
   const showTranslation = useValue(reader.isShowTranslation);
+  const kept = useValue(controller.keptUsage);
 
   // The ready step, once the first frame is up.
   useEffect(() => {
@@ -182,6 +185,8 @@ export function SettingsPage() {
             onPress={() => controller.toggleTranslation()}
           />
           <Tile icon={bookOutline} title="User guide" onPress={() => controller.resetGuide()} />
+          {/* What keeps the saved articles readable and playable without a network. */}
+          {kept && <Tile icon={cloudDownloadOutline} title="Saved articles offline" value={keptUsageText(kept)} />}
         </Group>
         <Group title={controller.webSiteName}>
           <Tile

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { announcingBrowser, announcingWebView } from '../lifecycle';
 import { announcingMail } from '../mail';
-import type { Platform, PlatformSettings } from '../Platform';
+import { once, type Platform, type PlatformSettings } from '../Platform';
 import { webClock } from '../web/webClock';
 import { NativeAds } from './nativeAds';
 import { createNativeLifecycle } from './nativeLifecycle';
@@ -21,6 +21,7 @@ import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
 import { nativeMail } from './nativeMail';
 import { soleInstance } from '../instanceLock';
+import { nativeOfflinePorts } from './nativeOffline';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform and its plugin is in the
@@ -54,5 +55,7 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     ownOrigin: undefined,
     // One process per device: no other copy can write the store.
     instanceLock: soleInstance,
+    // Already part of this chunk, which only the native shell loads.
+    loadOfflinePorts: once(async () => nativeOfflinePorts()),
   };
 }

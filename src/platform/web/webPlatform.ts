@@ -1,6 +1,6 @@
 import { announcingBrowser, announcingWebView } from '../lifecycle';
 import { announcingMail } from '../mail';
-import type { Platform, PlatformSettings } from '../Platform';
+import { once, type Platform, type PlatformSettings } from '../Platform';
 import { WebTestAds } from './webAds';
 import { DebugAnalytics } from './webAnalytics';
 import { WebAudioPlayer } from './webAudioPlayer';
@@ -46,5 +46,6 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     mail: announcingMail(webMail, lifecycle),
     ownOrigin: location.origin,
     instanceLock: webInstanceLock,
+    loadOfflinePorts: once(() => import('./webOffline').then((m) => m.webOfflinePorts())),
   };
 }

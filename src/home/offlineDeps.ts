@@ -1,0 +1,26 @@
+import { ArticleProviderKey } from '@/api/ArticleProvider';
+import type { Registry } from '@/core/registry';
+import { PlatformKey } from '@/foundation/keys';
+import { StoreKey } from '@/foundation/store/KeyValueStore';
+import type { OfflineDeps } from '@/offline/offlineDeps';
+import { KeptArticlesKey } from '@/reader/keptArticles';
+import { ReaderControllerKey } from '@/reader/ReaderController';
+import { SavedArticlesControllerKey } from '@/saved/SavedArticlesController';
+import { ensureSavedItems } from '@/saved/ensureSavedItems';
+
+/** The app-wide objects the offline features work with (see `OfflineDeps`). */
+export function offlineDeps(registry: Registry): OfflineDeps {
+  return {
+    registry,
+    loadPorts: () => registry.get(PlatformKey).loadOfflinePorts(),
+    savedArticles: () => {
+      ensureSavedItems(registry);
+      return registry.get(SavedArticlesControllerKey).articles;
+    },
+    briefingDetail: (summaryId) => registry.get(ArticleProviderKey).briefingDetail(summaryId),
+    reachability: () => import('@/api/ServiceReachability').then((m) => m.ensureServiceReachability(registry)),
+    registerKept: (kept) => void registry.put(KeptArticlesKey, kept, { permanent: true }),
+    storedToken: () => registry.get(StoreKey).read('token') ?? '',
+    currentBriefing: () => registry.find(ReaderControllerKey)?.currentBriefing,
+  };
+}
