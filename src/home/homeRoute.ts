@@ -1,3 +1,4 @@
+import { debugPrint } from '@/core/debug';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey, type RouteBinding } from '@/foundation/navigation/Navigator';
 import { PlatformKey } from '@/foundation/keys';
@@ -34,6 +35,10 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       ensureSavedItems(registry);
       // Word pronunciation, for the study page, the translation popup and the saved pages.
       ensureSpeakWord(registry);
+      // The review history follows the saved lists from now on; its code comes with the home page's.
+      import('@/review/ensureReviewDeck')
+        .then(({ ensureReviewDeck }) => ensureReviewDeck(registry))
+        .catch((error: unknown) => debugPrint(`review deck: ${error instanceof Error ? error.message : String(error)}`));
     },
   };
 }

@@ -76,6 +76,11 @@ export class ReviewController {
     return this.deps.deck.streak;
   }
 
+  /** No sentence or word is saved at all. */
+  get nothingSaved(): boolean {
+    return this.deps.sentences.peek().length === 0 && this.deps.words.peek().length === 0;
+  }
+
   get canSpeak(): boolean {
     return this.deps.speakWord() !== undefined;
   }

@@ -97,21 +97,33 @@ export class ReviewDeck {
 
   /** New cards started today (also those unsaved since: they were started all the same). */
   newStartedToday(now: number = this.deps.now()): number {
+    const { sentences, words } = this.startedToday(now);
+    return sentences + words;
+  }
+
+  private startedToday(now: number): { sentences: number; words: number } {
     const start = dayStart(now);
-    let n = 0;
-    for (const record of this.records.values()) if (record.first >= start) n++;
-    return n;
+    let sentences = 0;
+    let words = 0;
+    for (const record of this.records.values()) {
+      if (record.first < start) continue;
+      if (record.id.startsWith('s:')) sentences++;
+      else words++;
+    }
+    return { sentences, words };
   }
 
   /** Today's cards as of `now`. */
   queue(now: number = this.deps.now()): ReviewQueue {
+    const started = this.startedToday(now);
     return buildQueue({
       sentences: this.deps.sentences.peek().map((e) => e.key),
       words: this.deps.words.peek().map((e) => e.key),
       records: this.records,
       now,
       dayEnd: nextDayStart(now),
-      newLeft: this.limit.peek() - this.newStartedToday(now),
+      newLeft: this.limit.peek() - started.sentences - started.words,
+      wordsAhead: started.words - started.sentences,
     });
   }
 

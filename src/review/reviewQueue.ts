@@ -29,6 +29,8 @@ export interface QueueInput {
   readonly dayEnd: number;
   /** How many new cards may still be started today. */
   readonly newLeft: number;
+  /** Words started today ahead of sentences (negative: behind), so that the two kinds keep taking turns. */
+  readonly wordsAhead?: number;
 }
 
 /** A learning card due this soon is shown now rather than leaving the learner waiting. */
@@ -39,7 +41,8 @@ const byDue = (a: QueueEntry, b: QueueEntry) => a.record!.card.due - b.record!.c
 /**
  * Today's cards: learning cards already due, then the reviews due today (the most overdue
  * first), then new cards (the oldest saved first, sentences and words in turn), then the
- * learning cards due within the learn-ahead window. A card just answered Again therefore
+ * learning cards due within the learn-ahead window. New sentences and words take turns, the
+ * kind started less often today first. A card just answered Again therefore
  * comes back after the others, or at once when nothing else is left.
  */
 export function buildQueue(input: QueueInput): ReviewQueue {
@@ -75,8 +78,9 @@ export function buildQueue(input: QueueInput): ReviewQueue {
   learningSoon.sort(byDue);
   const newCards: QueueEntry[] = [];
   const limit = Math.max(0, Math.floor(input.newLeft));
+  const turns = (input.wordsAhead ?? 0) < 0 ? [fresh[1], fresh[0]] : fresh;
   for (let i = 0; newCards.length < limit && (i < fresh[0].length || i < fresh[1].length); i++) {
-    for (const list of fresh) {
+    for (const list of turns) {
       const entry = list[i];
       if (entry && newCards.length < limit) newCards.push(entry);
     }

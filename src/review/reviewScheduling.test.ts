@@ -192,6 +192,12 @@ describe('scheduling', () => {
     world.deck.answer(itemId('sentence', 'S2.'), { ...schedule(undefined, at(1), 'Good'), due: at(2, 23), state: CardState.Review }, at(1));
     world.deck.answer(itemId('sentence', 'S1.'), { ...schedule(undefined, at(1), 'Good'), due: at(3, 5), state: CardState.Review }, at(1));
     expect(world.deck.queue().ready.map((e) => e.key)).toEqual(['S3.', 'w2', 'S2.', 'w1']);
+
+    // Through the day the two kinds keep taking turns: after a new sentence, a new word.
+    const turns = await open({ sentences: ['S2.', 'S1.'], words: ['w2', 'w1'] });
+    const started: string[] = [];
+    for (let i = 0; i < 4; i++) started.push(answerFirst(turns, 'Easy'));
+    expect(started).toEqual(['S1.', 'w1', 'S2.', 'w2']);
   });
 
   it('counts a streak of days in a row, and starts it again after a day without a review', async () => {
