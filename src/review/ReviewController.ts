@@ -69,6 +69,8 @@ export class ReviewController {
   /** Counts shown cards, so that late answers about an earlier card are dropped. */
   private shown = 0;
   private readonly details = new Map<number, Promise<BriefingDetailData>>();
+  /** Settles once the briefing that was playing under the page has paused. */
+  private readerPaused: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ReviewDeps) {}
 
@@ -87,8 +89,9 @@ export class ReviewController {
 
   start(): void {
     void this.deps.analytics.screen('Review');
-    // The briefing playing under the page would come back after every clip.
-    if (this.deps.player.playbackState.peek().playing) void this.deps.player.pause().catch(() => undefined);
+    // The briefing playing under the page would come back after every clip: it pauses, and the
+    // first clip waits for that.
+    if (this.deps.player.playbackState.peek().playing) this.readerPaused = this.deps.player.pause().catch(() => undefined);
     this.next();
     this.started.value = true;
   }
@@ -180,13 +183,16 @@ export class ReviewController {
   private play(clip: Clip): void {
     const shown = this.shown;
     this.clipState.value = 'loading';
-    const started = this.deps.player.clip.subscribe((playing) => {
-      if (shown === this.shown && playing?.clip === clip && playing.phase === 'playing') this.clipState.value = 'playing';
-    });
-    void this.deps.player.playClip(clip).then((end) => {
-      started();
+    void this.readerPaused.then(() => {
       if (shown !== this.shown || this.closed) return;
-      this.clipState.value = end === 'failed' ? 'failed' : 'played';
+      const started = this.deps.player.clip.subscribe((playing) => {
+        if (shown === this.shown && playing?.clip === clip && playing.phase === 'playing') this.clipState.value = 'playing';
+      });
+      void this.deps.player.playClip(clip).then((end) => {
+        started();
+        if (shown !== this.shown || this.closed) return;
+        this.clipState.value = end === 'failed' ? 'failed' : 'played';
+      });
     });
   }
 
