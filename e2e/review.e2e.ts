@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Download, Locator, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
@@ -69,13 +70,21 @@ async function themed(page: Page, dark: boolean): Promise<void> {
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-surface').trim())).toBe(dark ? '#001f2a' : '#fafcff');
 }
 
-/** Light and dark screenshots of what shows now. */
+/** Nothing of serious or critical impact for axe. */
+async function accessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Light and dark screenshots of what shows now, each checked by axe. */
 async function shots(page: Page, name: string, settled: Locator): Promise<void> {
   await expect(settled).toBeVisible();
-  await themed(page, false);
-  await shot(page, `${name}-light`);
-  await themed(page, true);
-  await shot(page, `${name}-dark`);
+  for (const dark of [false, true]) {
+    await themed(page, dark);
+    await shot(page, `${name}-${dark ? 'dark' : 'light'}`);
+    await accessible(page);
+  }
   await themed(page, false);
 }
 
@@ -124,6 +133,8 @@ test.describe('review', () => {
     // Three cards are due, beside the menu entry.
     await openMenu(page);
     await expect(drawer(page).getByLabel('3 due')).toBeVisible();
+    await expect.poll(() => drawer(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    await shot(page, 'review-menu-due');
     await watchMedia(page);
     await drawer(page).getByText('Review', { exact: true }).click();
     await expect(title(page)).toHaveText('Review');
@@ -200,6 +211,13 @@ test.describe('review', () => {
     await expect(title(page)).toHaveText('Sentences');
     const exportSentences = async (format: string): Promise<Buffer> => {
       await top(page).getByRole('button', { name: 'Export' }).click();
+      await expect(page.getByRole('button', { name: 'Anki deck (.apkg)' })).toBeVisible();
+      if (format.includes('CSV')) {
+        // Once the sheet has slid all the way in.
+        await expect.poll(async () => (await page.getByRole('button', { name: 'Cancel' }).boundingBox())?.y ?? 9999).toBeLessThan(800);
+        await expect.poll(() => page.locator('ion-action-sheet .action-sheet-wrapper').evaluate((el) => el.getAnimations({ subtree: true }).every((a) => a.playState === 'finished'))).toBe(true);
+        await shot(page, 'saved-export-sheet');
+      }
       const downloading = page.waitForEvent('download');
       await page.getByRole('button', { name: format }).click();
       const download = await downloading;
@@ -264,5 +282,17 @@ test.describe('review', () => {
     await openEntry(page, 'Sentences');
     await expect(top(page).getByText('No sentences yet.')).toBeVisible();
     await expect(top(page).getByRole('button', { name: 'Export' })).toHaveCount(0);
+    await back(page);
+
+    // The daily number of new cards is a setting.
+    await openEntry(page, 'Settings');
+    const tile = top(page).getByRole('region', { name: 'Review' }).locator('ion-item', { hasText: 'New cards a day' });
+    await expect(tile).toContainText('20');
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: 'New cards a day' });
+    await expect(dialog.getByRole('button')).toHaveText(['None, reviews only', '5', '10', '15', '20', '30', '50', '100']);
+    await dialog.getByRole('button', { name: '5', exact: true }).click();
+    await expect(tile.locator('.settings-tile__value')).toHaveText('5');
+    await expect.poll(() => page.evaluate(() => window.__velto!.store!.get('reviewNewPerDay'))).toBe(5);
   });
 });
