@@ -260,7 +260,8 @@ test.describe('with ads off', () => {
     page.on('request', (r) => void (r.url().includes('/test-ads/') && fills.push(r.url())));
     let inFlight = 0;
     page.on('request', (r) => void (r.url().includes('/api/') && inFlight++));
-    for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => void (r.url().includes('/api/') && inFlight--));
+    page.on('requestfinished', (r) => void (r.url().includes('/api/') && inFlight--));
+    page.on('requestfailed', (r) => void (r.url().includes('/api/') && inFlight--));
     await laterStart(app);
     await homeShown(page);
     // Time jumps only once the service has answered: a request still on its way would time out.

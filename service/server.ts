@@ -22,6 +22,7 @@ import { databaseStore, sweepRateLimits } from './database/rateLimits';
 import type { Db } from './database/tables';
 import { articlePage, backgroundPage, notBuiltPage, privacyPolicyPage, probePage, type ArticleView } from './pages';
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
+import { registerClips } from './clips';
 import { registerTestAds, type TestAdFaults } from './testAds';
 import { createTranslator } from './translate';
 import { createUpstreamTranslator, type UpstreamSettings } from './upstream';
@@ -641,6 +642,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   const testAds = registerTestAds(app, options.testAdFaults);
+  registerClips(app, queries);
 
   app.get('/translate_a/single', async (request, reply) => {
     const query = request.query as Query;
@@ -674,7 +676,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     // A file of the build that is not there (a chunk of an older build, say) is a 404, never the page.
-    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static|assets)(\/|$)/.test(path);
+    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static|assets|clips)(\/|$)/.test(path);
     if (!appRoute) return reply.code(404).send({ error: 'not found' });
     if (!hasApp) return html(reply, notBuiltPage());
     return reply.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY).sendFile('index.html');

@@ -250,6 +250,17 @@ export function createQueries(db: Db, options: QueryOptions = {}) {
         .executeTakeFirst();
     },
 
+    /** The recording and line timings of one level of a briefing, for cutting a line's clip. */
+    clipSource(briefingId: number, level: LevelKey): Promise<{ audio: string; lines: string } | undefined> {
+      return db
+        .selectFrom('summaries as m')
+        .innerJoin('summary_texts as t', 't.id', 'm.text_id')
+        .select(['m.audio', 't.lines'])
+        .where('m.briefing_id', '=', briefingId)
+        .where('m.level', '=', level)
+        .executeTakeFirst();
+    },
+
     categories() {
       return db.selectFrom('categories').select(['id', 'name', 'parent_id', 'cover', 'count']).orderBy('id').execute();
     },

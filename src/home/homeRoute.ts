@@ -1,3 +1,4 @@
+import { debugPrint } from '@/core/debug';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey, type RouteBinding } from '@/foundation/navigation/Navigator';
 import { PlatformKey } from '@/foundation/keys';
@@ -37,6 +38,10 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       ensureSpeakWord(registry);
       // Saved articles kept for use without a network, and the web app's offline worker.
       void import('@/offline/offlineFeatures').then((m) => m.startOfflineFeatures(offlineDeps(registry)), () => undefined);
+      // The review history follows the saved lists from now on; its code comes with the home page's.
+      import('@/review/ensureReviewDeck')
+        .then(({ ensureReviewDeck }) => ensureReviewDeck(registry))
+        .catch((error: unknown) => debugPrint(`review deck: ${error instanceof Error ? error.message : String(error)}`));
     },
   };
 }

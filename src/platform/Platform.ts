@@ -16,6 +16,7 @@ import type { SpeechPort } from './speech';
 import type { MailPort } from './mail';
 import type { InstanceLockPort } from './instanceLock';
 import type { OfflinePorts } from './offline';
+import type { SharePort } from './share';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -38,6 +39,8 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly speech: SpeechPort;
   readonly mail: MailPort;
+  /** Exported files: downloaded in a browser, handed to the share sheet on a phone. */
+  readonly share: SharePort;
   /**
    * The origin the app's own pages come from, when a browser outside the app can open it;
    * undefined inside the native shell, whose pages only the app itself can load.

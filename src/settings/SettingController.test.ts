@@ -12,7 +12,7 @@ import { valueSignal } from '@/core/value';
 import type { KeptUsage } from '@/reader/keptArticles';
 import { mailtoLink } from './addresses';
 import { keptUsageText } from './keptUsageText';
-import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps } from './SettingController';
+import { newCardsLabel, SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps } from './SettingController';
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -169,6 +169,18 @@ describe('dialogs', () => {
     expect([w.controller.dialog.value, w.reader.reader.levelIndex.value, w.reader.store.read('difficulty')]).toEqual([null, 1, 1]);
     expect(w.reader.toasts).toEqual(['Equivalent to IELTS 5-7']);
     expect(names(w.events)).toEqual(['btn_tap_settings_difficulty']);
+  });
+
+  it('new cards a day: shows the stored number after the ready step, stores the choice and closes', async () => {
+    const w = await settingsWorld({ stored: { reviewNewPerDay: 30 } });
+    w.controller.ready();
+    expect([w.controller.newCardsPerDay.value, newCardsLabel(w.controller.newCardsPerDay.value)]).toEqual([30, '30']);
+    w.controller.openNewCardsDialog();
+    expect(w.controller.dialog.value).toBe('newCards');
+    w.controller.chooseNewCards(0);
+    expect([w.controller.dialog.value, w.controller.newCardsPerDay.value, w.reader.store.read('reviewNewPerDay')]).toEqual([null, 0, 0]);
+    expect(newCardsLabel(0)).toBe('None, reviews only');
+    expect(names(w.events)).toEqual(['btn_tap_settings_new_cards']);
   });
 
   it('version: the hidden switch flips the stored preference for the service\'s translations', async () => {

@@ -35,6 +35,13 @@ export function darkModeLabelOf(isAutoTheme: boolean, isDarkMode: boolean): Dark
   return isDarkMode ? 'Always' : 'Never';
 }
 
+/** The "New cards a day" choices of review. */
+export const NEW_CARDS_CHOICES: readonly number[] = [0, 5, 10, 15, 20, 30, 50, 100];
+
+export function newCardsLabel(n: number): string {
+  return n === 0 ? 'None, reviews only' : String(n);
+}
+
 export const FEEDBACK_SUBJECT = 'Velto Feedback & support';
 export const GUIDE_RESET_TITLE = 'Done';
 export const GUIDE_RESET_MESSAGE = 'Restart the app to take effect';
@@ -43,7 +50,7 @@ export const GUIDE_RESET_NOTICE_MS = 3000;
 export const SCREEN_VIEW_WAIT_MS = 1000;
 
 /** The dialogs of the page; at most one is open. */
-export type SettingsDialog = 'language' | 'darkMode' | 'difficulty' | 'contact' | 'version';
+export type SettingsDialog = 'language' | 'darkMode' | 'difficulty' | 'newCards' | 'contact' | 'version';
 
 export type SettingsReader = Pick<
   ReaderController,
@@ -95,6 +102,8 @@ export class SettingController {
   readonly uuid: Value<string> = valueSignal('');
   readonly useKorvanTranslation: Value<boolean> = valueSignal(false);
   readonly darkModeLabel: Value<string> = valueSignal('');
+  /** New review cards a day, as stored. */
+  readonly newCardsPerDay: Value<number> = valueSignal(20);
   private readonly openDialog: Value<SettingsDialog | null> = valueSignal<SettingsDialog | null>(null);
   private readonly kept = valueSignal<KeptUsage | undefined>(undefined);
   private stopKept: (() => void) | undefined;
@@ -173,6 +182,7 @@ export class SettingController {
     const { store } = this.deps;
     this.useKorvanTranslation.value = store.get('useKorvanTranslation');
     this.darkModeLabel.value = darkModeLabelOf(store.get('isAutoTheme'), store.get('isDarkMode'));
+    this.newCardsPerDay.value = store.get('reviewNewPerDay');
   }
 
   closeDialog(): void {
@@ -221,6 +231,18 @@ export class SettingController {
 
   chooseDifficulty(k: number): void {
     this.deps.reader.chooseLevel(k);
+    this.closeDialog();
+  }
+
+  openNewCardsDialog(): void {
+    void this.deps.analytics.event('btn_tap_settings_new_cards');
+    this.openDialog.value = 'newCards';
+  }
+
+  /** Review follows the stored value. */
+  chooseNewCards(n: number): void {
+    this.newCardsPerDay.value = n;
+    this.persist('reviewNewPerDay', n);
     this.closeDialog();
   }
 

@@ -21,6 +21,7 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/favorite': named(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
   '/favorite_sentences': named(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
   '/favorite_vocabulary': named(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
+  '/review': named(() => import('@/review/ReviewPage'), 'ReviewPage'),
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */

@@ -60,6 +60,9 @@ describe('an empty store', () => {
       favorites: [],
       favoriteSentences: [],
       favoriteVocabulary: [],
+      reviewState: [],
+      reviewNewPerDay: 20,
+      reviewStreak: [],
       visibleTabs: [],
       hiddenTabs: [],
     };

@@ -57,6 +57,16 @@ export const STORE_KEYS = {
   favoriteSentences: list(),
   /** One-member objects: word -> {word, meaning, briefingData}; newest first. */
   favoriteVocabulary: list(),
+  /**
+   * Review history of saved sentences and words: one object per item answered at least once,
+   * {"id": "s:<sentence>" or "w:<word>", "card": the scheduler's card, "first": ms of the
+   * first answer, "removed": ms when the item was unsaved, or null}.
+   */
+  reviewState: list(),
+  /** New review cards a day. */
+  reviewNewPerDay: int(20),
+  /** The streak of days with a review: [first day, last day], each "YYYY-MM-DD" (local time). */
+  reviewStreak: list(),
   /** Category JSON objects of the tabs after the two fixed ones, in tab order. */
   visibleTabs: list(),
   /** Category JSON objects of the hidden tabs, in list order. */

@@ -20,6 +20,8 @@ import { NativeSystem } from './nativeSystem';
 import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
 import { nativeMail } from './nativeMail';
+import { nativeShare } from './nativeShare';
+import { announcingShare } from '../share';
 import { soleInstance } from '../instanceLock';
 import { nativeOfflinePorts } from './nativeOffline';
 
@@ -52,6 +54,8 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     speech: new NativeSpeech(),
     // The mail app puts this app in the background, like the browser.
     mail: announcingMail(nativeMail, lifecycle),
+    // The share sheet too.
+    share: announcingShare(nativeShare, lifecycle),
     ownOrigin: undefined,
     // One process per device: no other copy can write the store.
     instanceLock: soleInstance,
