@@ -3,7 +3,7 @@ import { BriefingData, VocabularyData } from '@/api/records';
 import { addDebugSink } from '@/core/debug';
 import { Registry } from '@/core/registry';
 import { AnalyticsKey, type Analytics } from '@/foundation/analytics/Analytics';
-import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import { KeyValueStore, ownFiles, StoreKey } from '@/foundation/store/KeyValueStore';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { PlatformKey } from '@/foundation/keys';
@@ -16,6 +16,7 @@ import { SavedSentencesControllerKey } from './SavedSentencesController';
 import { SavedVocabularyControllerKey } from './SavedVocabularyController';
 
 const FILE = 'velto_store.json';
+const LIST_KEYS = ['favorites', 'favoriteSentences', 'favoriteVocabulary'];
 
 interface World {
   files: MemoryFiles;
@@ -37,10 +38,11 @@ async function start(files: MemoryFiles): Promise<World> {
   return { files, store, screens, toasts, reg };
 }
 
-/** The store as it is on disk once every write is flushed. */
+/** The store as it is on disk once every write is flushed: the main file and the lists' own files. */
 async function onDisk(w: World): Promise<Record<string, unknown>> {
   await w.store.flushed();
-  return JSON.parse(w.files.files.get(FILE) ?? '{}') as Record<string, unknown>;
+  const read = (name: string) => JSON.parse(w.files.files.get(name) ?? '{}') as Record<string, unknown>;
+  return Object.assign(read(FILE), ...LIST_KEYS.map((k) => read(ownFiles(k).main)));
 }
 
 async function restart(w: World): Promise<World> {
@@ -251,7 +253,7 @@ describe('stored elements that do not read', () => {
 
 describe('a store write that fails', () => {
   it('shows one toast while writes keep failing, keeps the lists, and the next good write saves them', async () => {
-    // Each flush writes the main file, then the backup; a failed main write ends the flush.
+    // Each list has its own files: the first two lists' first writes fail, the third's go through.
     const files = new FaultyFiles().failWrite(0, { kind: 'fail' }).failWrite(1, { kind: 'fail' });
     w = await start(files);
     articles(w).toggleSavedArticle(A);

@@ -1,6 +1,6 @@
 import { debugPrint } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
-import { STORE_KEYS, fitsKey, isStoreKey, type StoreGet, type StoreKeyName, type StoreValue } from './storeKeys';
+import { OWN_FILE_KEYS, STORE_KEYS, fitsKey, hasOwnFile, isStoreKey, type StoreGet, type StoreKeyName, type StoreValue } from './storeKeys';
 import { key } from '@/core/registry';
 
 export interface StoreOptions {
@@ -16,6 +16,12 @@ export interface StoreOptions {
 
 export const STORE_FILE = 'velto_store.json';
 export const STORE_BACKUP_FILE = 'velto_store.backup.json';
+
+/** The file pair of a key that lives in files of its own, named after the store's main file. */
+export function ownFiles(key: string, mainFile = STORE_FILE): { main: string; backup: string } {
+  const base = mainFile.replace(/\.json$/, '');
+  return { main: `${base}.${key}.json`, backup: `${base}.${key}.backup.json` };
+}
 
 /** A value that the key cannot hold, or that has no JSON form (a cycle, a bigint). */
 export class StoreValueError extends TypeError {
@@ -78,49 +84,124 @@ function whyUnreadable(file: FileRead): string {
   return file.text === undefined ? 'missing' : 'not a JSON object';
 }
 
+/** One file and its backup, and the keys they hold. */
+class FilePair {
+  /** A change made since the last flush of this pair began. */
+  dirty = false;
+  /** Whether the files have ever held this pair's state since the store opened (or before). */
+  written: boolean;
+  /** An own-file key that the main file may still hold (saved before its move). */
+  heldByMain = false;
+
+  constructor(
+    readonly mainFile: string,
+    readonly backupFile: string,
+    /** The own-file key this pair holds; undefined for the main pair (every other key). */
+    readonly ownKey: StoreKeyName | undefined,
+    // Whether each file holds a complete copy of some state; a flush never starts rewriting
+    // one file while the other is the only good copy, unless both are bad.
+    public mainGood: boolean,
+    public backupGood: boolean,
+  ) {
+    this.written = mainGood || backupGood;
+  }
+
+  setGood(name: string, good: boolean): void {
+    if (name === this.mainFile) this.mainGood = good;
+    else this.backupGood = good;
+  }
+}
+
+interface PairRead {
+  map?: Map<string, unknown>;
+  /** Whether a file of the pair exists at all. */
+  present: boolean;
+  mainGood: boolean;
+  backupGood: boolean;
+  /** The read that failed outright, when no readable copy is left. */
+  failure?: { name: string; error: unknown };
+}
+
+/** Reads one pair; a main file that holds no JSON object is restored from a good backup. */
+async function readPair(files: FilesPort, mainFile: string, backupFile: string): Promise<PairRead> {
+  const [main, backup] = await Promise.all([readFile(files, mainFile), readFile(files, backupFile)]);
+  const present = main.text !== undefined || backup.text !== undefined || main.error !== undefined || backup.error !== undefined;
+  const fromMain = parseMap(main.text);
+  if (fromMain) return { map: fromMain, present, mainGood: true, backupGood: backup.text === main.text };
+  const fromBackup = parseMap(backup.text);
+  if (fromBackup && backup.text !== undefined) {
+    debugPrint(`store: ${mainFile} unreadable (${whyUnreadable(main)}), restored from ${backupFile}`);
+    let mainGood = true;
+    try {
+      await files.write(mainFile, backup.text);
+    } catch (e) {
+      mainGood = false;
+      debugPrint(`store: could not restore ${mainFile}: ${describeError(e)}`);
+    }
+    return { map: fromBackup, present, mainGood, backupGood: true };
+  }
+  const failed = main.error !== undefined ? main : backup.error !== undefined ? backup : undefined;
+  if (failed) return { present, mainGood: false, backupGood: false, failure: { name: failed === main ? mainFile : backupFile, error: failed.error } };
+  if (present) debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
+  return { present, mainGood: false, backupGood: false };
+}
+
+/** What one flush is about: each pair it writes, and what it writes there. */
+interface FlushResult {
+  failed: Map<FilePair, unknown>;
+}
+
 /**
- * The app's local settings and saved items: one flat map, held in memory and saved whole as a
- * JSON object in one file, with a backup copy written after it.
+ * The app's local settings and saved items: one flat map, held in memory. Keys marked
+ * `ownFile` in the key table live in a file pair of their own; every other key is saved in
+ * the main file. Each pair is a JSON object written whole, with a backup copy written after it.
  *
- * Reads are synchronous and see every write at once. Each write or remove queues one flush;
- * flushes run one after another, so the files follow the order of the writes. Values handed
- * to `write`, and those handed out by `read`, belong to the store: lists are replaced whole,
- * never changed in place.
+ * Reads are synchronous and see every write at once. A write or remove marks its pair for the
+ * next flush: writes made before that flush starts go out together, and a pair nobody changed
+ * is not rewritten. Flushes run one after another, so the files follow the order of the writes.
+ * Values handed to `write`, and those handed out by `read`, belong to the store: lists are
+ * replaced whole, never changed in place.
+ *
+ * A store saved before a key had a file of its own holds the key in the main file: the first
+ * open writes the key's own pair, and only after both of its files are written is the key
+ * dropped from the main file, so a crash in between loses nothing.
  */
 export class KeyValueStore {
   /** JSON text of each value as it goes into the file, so a flush re-encodes only what changed. */
   private readonly encoded = new Map<string, string>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private tail: Promise<void> = Promise.resolve();
-  /** Writes and removes so far, and how many of them the files hold. */
+  /** The flush that will take the changes made now, while it has not started. */
+  private next: Promise<FlushResult> | undefined;
+  /** Writes and removes so far; each key's latest change, while the files may not hold it. */
   private changes = 0;
-  private saved = 0;
-  /** Each key's latest change, while the files may not hold it. */
   private readonly unsaved = new Map<StoreKeyName, number>();
-
-  private constructor(
-    private readonly files: FilesPort,
-    private readonly mainFile: string,
-    private readonly backupFile: string,
-    private readonly values: Map<string, unknown>,
-    // Whether each file holds a complete copy of some state; a flush never starts rewriting
-    // one file while the other is the only good copy, unless both are bad.
-    private mainGood: boolean,
-    private backupGood: boolean,
-    private readonly onSaveFailed: (error: unknown, unsaved: readonly StoreKeyName[]) => void = noop,
-  ) {}
-
   /** Whether the last flush failed; a failure is told once, until a flush succeeds. */
   private failing = false;
 
+  private constructor(
+    private readonly files: FilesPort,
+    private readonly mainPair: FilePair,
+    private readonly ownPairs: ReadonlyMap<StoreKeyName, FilePair>,
+    private readonly values: Map<string, unknown>,
+    private readonly onSaveFailed: (error: unknown, unsaved: readonly StoreKeyName[]) => void = noop,
+  ) {}
+
+  private static names(options: StoreOptions): { main: string; backup: string; own: (key: string) => { main: string; backup: string } } {
+    const main = options.mainFile ?? STORE_FILE;
+    return { main, backup: options.backupFile ?? STORE_BACKUP_FILE, own: (key) => ownFiles(key, main) };
+  }
+
   /**
-   * Moves both store files aside under new names ending in ".unreadable-<stamp>.json", never
+   * Moves every store file aside under new names ending in ".unreadable-<stamp>.json", never
    * deleting them, so that the next `open` starts empty. Rejects, leaving what it could not
    * move, when the files cannot be renamed.
    */
   static async moveAside(files: FilesPort, stamp: number, options: StoreOptions = {}): Promise<string[]> {
+    const names = KeyValueStore.names(options);
+    const all = [names.main, names.backup, ...OWN_FILE_KEYS.flatMap((k) => [names.own(k).main, names.own(k).backup])];
     const moved: string[] = [];
-    for (const name of [options.mainFile ?? STORE_FILE, options.backupFile ?? STORE_BACKUP_FILE]) {
+    for (const name of all) {
       const aside = `${name.replace(/\.json$/, '')}.unreadable-${stamp}.json`;
       await files.rename(name, aside);
       moved.push(aside);
@@ -130,44 +211,56 @@ export class KeyValueStore {
   }
 
   /**
-   * Loads the store. A main file that does not hold a JSON object (or cannot be read) is
-   * replaced by the backup; when the backup is no better the store starts empty, unless one of
-   * the files could not be read at all: then it rejects with StoreOpenError.
+   * Loads the store, every file pair at once. A main file that does not hold a JSON object (or
+   * cannot be read) is replaced by its backup; when the backup is no better that pair starts
+   * empty, unless one of its files could not be read at all: then it rejects with StoreOpenError.
    */
   static async open(files: FilesPort, options: StoreOptions = {}): Promise<KeyValueStore> {
-    const mainFile = options.mainFile ?? STORE_FILE;
-    const backupFile = options.backupFile ?? STORE_BACKUP_FILE;
-    const onSaveFailed = options.onSaveFailed;
-    const [main, backup] = await Promise.all([readFile(files, mainFile), readFile(files, backupFile)]);
-    const fromMain = parseMap(main.text);
-    if (fromMain) {
-      return new KeyValueStore(files, mainFile, backupFile, fromMain, true, backup.text === main.text, onSaveFailed);
-    }
-    const fromBackup = parseMap(backup.text);
-    if (fromBackup && backup.text !== undefined) {
-      debugPrint(`store: ${mainFile} unreadable (${whyUnreadable(main)}), restored from ${backupFile}`);
-      let mainGood = true;
-      try {
-        await files.write(mainFile, backup.text);
-      } catch (e) {
-        mainGood = false;
-        debugPrint(`store: could not restore ${mainFile}: ${describeError(e)}`);
-      }
-      return new KeyValueStore(files, mainFile, backupFile, fromBackup, mainGood, true, onSaveFailed);
-    }
-    // A file the system would not hand over may still be intact: starting empty would
+    const names = KeyValueStore.names(options);
+    const [main, ...own] = await Promise.all([
+      readPair(files, names.main, names.backup),
+      ...OWN_FILE_KEYS.map((k) => readPair(files, names.own(k).main, names.own(k).backup)),
+    ]);
+    // A file the system would not hand over may still be intact: starting without it would
     // overwrite it with the first write, so the store does not open.
-    const failure = main.error !== undefined ? main : backup.error !== undefined ? backup : undefined;
-    if (failure) {
-      const name = failure === main ? mainFile : backupFile;
-      debugPrint(`store: cannot open, ${name} unreadable (${whyUnreadable(failure)})`);
-      throw new StoreOpenError(`cannot read ${name}`, { cause: failure.error });
+    for (const pair of [main!, ...own]) {
+      if (!pair.failure) continue;
+      debugPrint(`store: cannot open, ${pair.failure.name} unreadable (${describeError(pair.failure.error)})`);
+      throw new StoreOpenError(`cannot read ${pair.failure.name}`, { cause: pair.failure.error });
     }
-    const firstStart = main.text === undefined && backup.text === undefined;
-    if (!firstStart) {
-      debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
-    }
-    return new KeyValueStore(files, mainFile, backupFile, new Map(), false, false, onSaveFailed);
+    const values = main!.map ?? new Map<string, unknown>();
+    const mainPair = new FilePair(names.main, names.backup, undefined, main!.mainGood, main!.backupGood);
+    const ownPairs = new Map<StoreKeyName, FilePair>();
+    const moving: StoreKeyName[] = [];
+    OWN_FILE_KEYS.forEach((key, i) => {
+      const read = own[i]!;
+      const pair = new FilePair(names.own(key).main, names.own(key).backup, key, read.mainGood, read.backupGood);
+      ownPairs.set(key, pair);
+      const inMain = values.has(key);
+      if (read.map) {
+        // The own pair is whole: it wins over a copy left in the main file by a move cut short.
+        values.delete(key);
+        for (const [k, v] of read.map) {
+          if (k === key || !values.has(k)) values.set(k, v);
+        }
+        if (inMain) mainPair.dirty = true;
+        if (read.map.size > 1 || [...read.map.keys()].some((k) => k !== key)) {
+          // Keys that do not belong here go to the main file.
+          mainPair.dirty = true;
+          pair.dirty = true;
+        }
+      } else if (inMain) {
+        // Saved before the key had files of its own (or the move was cut short): move it.
+        pair.written = false;
+        pair.heldByMain = true;
+        pair.dirty = true;
+        moving.push(key);
+      }
+    });
+    const store = new KeyValueStore(files, mainPair, ownPairs, values, options.onSaveFailed);
+    if (moving.length > 0) debugPrint(`store: moving ${moving.join(', ')} to files of their own`);
+    if (mainPair.dirty || moving.length > 0) void store.scheduleFlush().catch(noop);
+    return store;
   }
 
   /** The stored value, or undefined when the key is absent or holds a value of another kind. */
@@ -186,8 +279,9 @@ export class KeyValueStore {
   }
 
   /**
-   * Replaces the value in memory, notifies the key's listeners and queues a flush. The promise
-   * settles when the flush that holds this change is done; it rejects when that flush failed.
+   * Replaces the value in memory, notifies the key's listeners and marks its files for the next
+   * flush. The promise settles when the flush that holds this change is done; it rejects when
+   * that flush could not write the key's files. Nobody needs to wait for it, or catch it.
    * Throws StoreValueError at once, changing nothing, for a value the key cannot hold.
    */
   write<K extends StoreKeyName>(key: K, value: StoreValue<K>): Promise<void> {
@@ -206,7 +300,7 @@ export class KeyValueStore {
     return this.changed(key);
   }
 
-  /** Deletes the key in memory, notifies its listeners and queues a flush, like `write`. */
+  /** Deletes the key in memory, notifies its listeners and marks its files, like `write`. */
   remove(key: StoreKeyName): Promise<void> {
     if (!isStoreKey(key)) throw new StoreValueError(`"${String(key)}" is not a store key`);
     this.values.delete(key);
@@ -239,6 +333,10 @@ export class KeyValueStore {
     return Object.fromEntries(this.values);
   }
 
+  private pairOf(key: string): FilePair {
+    return (hasOwnFile(key) && this.ownPairs.get(key as StoreKeyName)) || this.mainPair;
+  }
+
   private encode(key: string, value: unknown): string {
     const stored = isStoreKey(key) && isReversed(key) && Array.isArray(value) ? value.slice().reverse() : value;
     return JSON.stringify(stored);
@@ -247,9 +345,13 @@ export class KeyValueStore {
   private changed(key: StoreKeyName): Promise<void> {
     const change = ++this.changes;
     this.unsaved.set(key, change);
-    const done = this.tail.then(() => this.flush(change));
-    // The chain goes on after a failed flush; callers need not wait for, or catch, a write.
-    this.tail = done.then(noop, noop);
+    const pair = this.pairOf(key);
+    pair.dirty = true;
+    const done = this.scheduleFlush().then((result) => {
+      if (result.failed.has(pair)) throw result.failed.get(pair);
+    });
+    // Handled here, so a caller that never waits for the write sees no unhandled rejection.
+    done.catch(noop);
     const value = this.read(key);
     for (const listener of [...(this.listeners.get(key) ?? [])]) {
       try {
@@ -261,44 +363,80 @@ export class KeyValueStore {
     return done;
   }
 
-  private async flush(change: number): Promise<void> {
-    // Writes made before an earlier flush started are already in the files.
-    if (this.saved >= change) return;
+  /** The flush that takes every change made until it starts: one per run of writes. */
+  private scheduleFlush(): Promise<FlushResult> {
+    if (this.next) return this.next;
+    const next = this.tail.then(() => {
+      this.next = undefined;
+      return this.flush();
+    });
+    this.next = next;
+    // The chain goes on after a failed flush; callers need not wait for, or catch, a write.
+    this.tail = next.then(noop, noop);
+    return next;
+  }
+
+  private async flush(): Promise<FlushResult> {
+    const failed = new Map<FilePair, unknown>();
     const upTo = this.changes;
-    const text = this.encodeAll();
-    const backupFirst = this.mainGood && !this.backupGood;
-    const order = backupFirst ? [this.backupFile, this.mainFile] : [this.mainFile, this.backupFile];
-    try {
-      for (const name of order) {
-        this.setGood(name, false);
-        await this.files.write(name, text);
-        this.setGood(name, true);
+    // Own pairs first: a key moving out of the main file leaves it only once its own files hold it.
+    const pairs = [...this.ownPairs.values(), this.mainPair].filter((p) => p.dirty);
+    for (const pair of pairs) {
+      pair.dirty = false;
+      const held = new Set<FilePair>();
+      const text = this.encodePair(pair, held);
+      try {
+        await this.writePair(pair, text);
+        if (pair === this.mainPair) {
+          for (const own of this.ownPairs.values()) own.heldByMain = held.has(own);
+        } else if (!pair.written) {
+          pair.written = true;
+          // The main file still holds the moved key: write it again without it.
+          if (pair.heldByMain && !pairs.includes(this.mainPair)) pairs.push(this.mainPair);
+        }
+      } catch (e) {
+        // Tried again at the next flush; the values stay in memory.
+        pair.dirty = true;
+        failed.set(pair, e);
+        debugPrint(`store: saving failed: ${describeError(e)}`);
       }
-    } catch (e) {
-      debugPrint(`store: saving failed: ${describeError(e)}`);
+    }
+    if (failed.size > 0) {
       if (!this.failing) {
         this.failing = true;
         try {
-          this.onSaveFailed(e, [...this.unsaved.keys()]);
+          this.onSaveFailed([...failed.values()][0], [...this.unsaved.keys()]);
         } catch {
           /* telling must not break the queue */
         }
       }
-      throw e;
+    } else {
+      this.failing = false;
     }
-    this.failing = false;
-    this.saved = upTo;
-    for (const [name, change] of this.unsaved) if (change <= upTo) this.unsaved.delete(name);
+    for (const [name, change] of this.unsaved) {
+      if (change <= upTo && !failed.has(this.pairOf(name))) this.unsaved.delete(name);
+    }
+    return { failed };
   }
 
-  private setGood(name: string, good: boolean): void {
-    if (name === this.mainFile) this.mainGood = good;
-    else this.backupGood = good;
+  private async writePair(pair: FilePair, text: string): Promise<void> {
+    const backupFirst = pair.mainGood && !pair.backupGood;
+    const order = backupFirst ? [pair.backupFile, pair.mainFile] : [pair.mainFile, pair.backupFile];
+    for (const name of order) {
+      pair.setGood(name, false);
+      await this.files.write(name, text);
+      pair.setGood(name, true);
+    }
   }
 
-  private encodeAll(): string {
+  /** The pair's keys as one JSON object; the main pair keeps keys whose own files are not written yet. */
+  private encodePair(pair: FilePair, held: Set<FilePair>): string {
     const members: string[] = [];
     for (const [key, value] of this.values) {
+      const own = this.pairOf(key);
+      const belongs = own === pair || (pair === this.mainPair && !own.written);
+      if (!belongs) continue;
+      if (own !== pair) held.add(own);
       let json = this.encoded.get(key);
       if (json === undefined) {
         json = this.encode(key, value);
