@@ -7,6 +7,7 @@ import { HttpIoError, type HttpPort } from '@/platform/http';
 import type { ClientInfo } from './ClientInfo';
 import { base64Text, compactJson, md5Hex, type TextMap } from './encoding';
 import { EmptyResponseException, HttpStatusException, NetworkException } from './exceptions';
+import { SentRequestsKey } from './sentRequests';
 
 export interface ApiSettings {
   /** Scheme and host, no trailing "/"; every path is appended to it. */
@@ -136,6 +137,15 @@ export class ApiProvider {
     }
     if (status !== 200) return { statusCode: status, text };
     return { statusCode: status, data: reader(decoded, text), text };
+  }
+
+  /**
+   * The answer of a request for `path` that was sent before this client existed (see
+   * `SentRequests`), once; undefined when there is none and the caller sends its own.
+   */
+  protected async takeSent<T>(path: string): Promise<ApiResponse<T> | undefined> {
+    const sent = this.registry.find(SentRequestsKey)?.take<T>(path);
+    return sent === undefined ? undefined : await sent;
   }
 
   /**
