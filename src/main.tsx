@@ -8,8 +8,6 @@ import { StoreKey } from '@/foundation/store/KeyValueStore';
 import '@/app/global.css';
 
 configureDebug({ enabled: config.debugLog });
-// The toolkit, React and the shell load while the store opens and the handshake is on its way.
-const ui = import('@/app/boot');
 // Only the end-to-end build has test hooks; in every other build this is gone.
 const hooks = import.meta.env.MODE === 'e2e' ? await import('@/platform/web/testHooks') : undefined;
 hooks?.installTestHooks();
@@ -32,9 +30,10 @@ function showOpenElsewhere(): () => void {
   return () => notice.remove();
 }
 
-// The handshake goes out as soon as the store and the device have been read.
+// The handshake goes out as soon as the store and the device have been read; the toolkit,
+// React and the shell load (and run) while it is on its way, not before.
 const early = startEarly(platform, { showOpenElsewhere, storeOptions: storeOptions(platform.toast) });
-const boot = await ui;
+const boot = await early.handshakeOut.then(() => import('@/app/boot'));
 boot.preloadAfterSplash(early.store);
 
 await startApp({

@@ -23,6 +23,8 @@ export interface EarlyStart {
   /** Being filled; requests wait for the fill. */
   readonly clientInfo: ClientInfo;
   readonly sent: SentRequests;
+  /** Resolves once the handshake is on its way (or will not be sent from here). */
+  readonly handshakeOut: Promise<void>;
 }
 
 export interface EarlyStartDeps {
@@ -50,6 +52,8 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
   const store = lockAndOpenStore(platform, deps);
   const sent = new SentRequests();
 
+  let out = () => {};
+  const handshakeOut = new Promise<void>((resolve) => (out = resolve));
   const handshake = (async () => {
     // The store and the device are read side by side; an unreadable store sends nothing here
     // (start-up asks the user, and the splash sends the handshake afterwards).
@@ -58,7 +62,9 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
     const stored = opened.read('token') ?? '';
     const token = isHeaderToken(stored) ? stored : '';
     addSecret(token);
-    const response = await sendHandshake(new ApiProvider({ http: platform.http, settings: deps.settings, tokenSource: () => token, clientInfoSource: () => clientInfo }));
+    const sending = sendHandshake(new ApiProvider({ http: platform.http, settings: deps.settings, tokenSource: () => token, clientInfoSource: () => clientInfo }));
+    out();
+    const response = await sending;
     const next = response.statusCode === 200 ? response.data?.token : undefined;
     // The list carries the translation language, which a first start has yet to choose.
     const language = opened.read('translateIntoCode') ?? '';
@@ -71,6 +77,7 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
     }
     return response;
   })();
+  void handshake.finally(out).catch(() => undefined);
   sent.hold(INIT_PATH, handshake);
-  return { store, clientInfo, sent };
+  return { store, clientInfo, sent, handshakeOut };
 }
