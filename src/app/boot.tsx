@@ -6,6 +6,7 @@ import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { askAboutUnreadableStore as ask } from './startupError';
 import { createShell } from './shell/createShell';
 import { preloadScreens } from './shell/screens';
+import { INTRO_PAGES } from '@/onboarding/IntroController';
 import type { StoreProblem } from './startup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -38,7 +39,21 @@ export function runShell(registry: Registry, platform: Platform): void {
  */
 export function preloadAfterSplash(store: Promise<KeyValueStore>): void {
   void store.then(
-    (opened) => preloadScreens(opened.get('isGuided') ? '/index' : '/intro'),
+    (opened) => {
+      const next = opened.get('isGuided') ? '/index' : '/intro';
+      preloadScreens(next);
+      // The intro's first picture is its largest paint: on its way before the page is built.
+      if (next === '/intro' && INTRO_PAGES[0]) preloadImage(INTRO_PAGES[0].image);
+    },
     () => undefined,
   );
+}
+
+function preloadImage(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.fetchPriority = 'high';
+  document.head.append(link);
 }

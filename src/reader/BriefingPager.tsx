@@ -10,6 +10,7 @@ import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { useIsOnTop } from '@/ui/StackEntryContext';
+import { coverSource } from '@/ui/coverSource';
 import type { ReadonlyValue } from '@/core/value';
 import { BriefingCard } from './BriefingCard';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
@@ -45,7 +46,10 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const [around, setAround] = useState(0);
 
   const deps = useMemo<PageChangeDeps>(() => {
-    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache: registry.get(PlatformKey).imageCache };
+    const cache = registry.get(PlatformKey).imageCache;
+    // Covers ahead are fetched in the size the card will ask for.
+    const imageCache = { prefetch: (url: string) => cache.prefetch(coverSource(url)) };
+    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache };
     if (categoryId === undefined) return base;
     const feed = registry.get(BriefingFeedControllerKey);
     return {
@@ -166,7 +170,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
               aria-hidden={i !== index}
             >
               {Math.abs(i - around) <= 1 ? (
-                <BriefingCard briefing={briefing} reader={reader} size={size} />
+                <BriefingCard briefing={briefing} reader={reader} size={size} priority={i === index} />
               ) : (
                 <div className="briefing-pager__placeholder" />
               )}
