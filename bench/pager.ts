@@ -82,7 +82,8 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   await page.goto(`${url}/?e2e=1`);
   await page.waitForFunction(() => window.__velto?.store);
   await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
-  await page.reload();
+  // Measured without the test hooks: they keep every debug line and event, which a user's app does not.
+  await page.goto(`${url}/`);
   await page.locator('ion-segment-button').filter({ has: page.getByText('Latest', { exact: true }) }).click();
   await page.waitForFunction(() => document.querySelector('.briefing-pager')?.getAttribute('data-count') === '10');
   const cdp = await context.newCDPSession(page);
