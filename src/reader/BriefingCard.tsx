@@ -123,14 +123,14 @@ export interface BriefingCardProps {
 
 /** One briefing, full screen: cover and title, the spoken lines, source and age, the control bar. */
 export function BriefingCard({ briefing, reader, size, priority = false }: BriefingCardProps) {
-  const currentBriefing = useValue(reader.currentBriefing);
-  const currentSummary = useValue(reader.currentSummary);
+  // Only the card that becomes or stops being current re-renders when the reader moves on.
+  const current = useValue(reader.currentBriefing, (shown) => shown === briefing || (shown.id === briefing.id && BriefingData.equals(shown, briefing)));
+  const currentSummary = useValue(reader.currentSummary, (summary) => (current ? summary : null));
   const levelIndex = useValue(reader.levelIndex);
   const fontSize = useValue(reader.fontSize);
   const body = useRef<HTMLDivElement>(null);
   useSelectionPopup(body, `card ${briefing.id}`);
 
-  const current = currentBriefing === briefing || (currentBriefing.id === briefing.id && BriefingData.equals(currentBriefing, briefing));
   const own = levelSummary(briefing, levelIndex);
   // A neighbour shows its own summary while the reader is on another briefing.
   const summary = current && currentSummary ? currentSummary : own.summary;

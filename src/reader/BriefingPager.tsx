@@ -31,6 +31,16 @@ export interface BriefingPagerProps {
   onIndexChange?: (index: number) => void;
 }
 
+/** Runs `work` once the page is idle (at most `timeout` ms from now); returns what cancels it. */
+function whenIdle(work: () => void, timeout = 500): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
 /** The vertical pager of briefing cards; only the shown card and its neighbours are mounted. */
 export function BriefingPager({ list, reader, categoryId, selectFirst = false, onIndexChange }: BriefingPagerProps) {
   const live = useValue(list);
@@ -72,10 +82,15 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const latest = useRef({ list, deps, onIndexChange, index, onTop });
   latest.current = { list, deps, onIndexChange, index, onTop };
 
+  // The card two ahead is built when the page is idle (a swipe's frames come first), and
+  // within half a second at the latest, in an interruptible render.
+  const aroundLater = useRef<() => void>(() => undefined);
+  useEffect(() => () => aroundLater.current(), []);
   const showIndex = (i: number) => {
     latest.current.index = i;
     setIndex(i);
-    startTransition(() => setAround(i));
+    aroundLater.current();
+    aroundLater.current = whenIdle(() => startTransition(() => setAround(latest.current.index)));
     latest.current.onIndexChange?.(i);
   };
 
@@ -133,6 +148,8 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     if (!onTop || frozen || !shown || !selectable) return undefined;
     if (reader.currentBriefing.peek() === shown) return undefined;
     const frameId = requestAnimationFrame(() => {
+      // A swipe's own selection may have come first.
+      if (reader.currentBriefing.peek() === shown) return;
       reader.selectBriefing(shown);
       // Away from the first page (the first item is only selected), look ahead as a landing
       // would, so a pager left at the end of a shorter list still asks for the next page.
