@@ -68,6 +68,29 @@ interface Sample {
   elements: number;
   cards: number;
   heapMb: number;
+  /** What the heap snapshot holds besides compiled code (which grows as code runs for the first time). */
+  dataMb: number;
+}
+
+/** The heap snapshot's self sizes, compiled code apart from everything else. */
+async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0]!;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let data = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (typeNames[snapshot.nodes[i + typeAt]!] === 'code') code += size;
+    else data += size;
+  }
+  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024 };
 }
 interface Run {
   swipes: Swipe[];
@@ -146,7 +169,8 @@ async function run(throttle: number, url = service.url): Promise<Run> {
       elements: document.getElementsByTagName('*').length,
       cards: document.querySelectorAll('.briefing-card').length,
     }));
-    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024 });
+    const parts = await heapSnapshotParts(cdp);
+    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb });
   };
   const sampleAt = new Set([15, SWIPES]);
   await sample(0);
@@ -194,11 +218,12 @@ function report(title: string, x: Figures, count: number): void {
   for (const at of [...new Set(x.samples.map((s) => s.swipe))]) {
     const ss = x.samples.filter((s) => s.swipe === at);
     const avg = (f: (s: Sample) => number) => ss.reduce((a, s) => a + f(s), 0) / ss.length;
-    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection`);
+    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
   }
-  const heapAt = (at: number) => x.samples.filter((s) => s.swipe === at).reduce((a, s, _, all) => a + s.heapMb / all.length, 0);
+  const at = (n: number, f: (s: Sample) => number) => x.samples.filter((s) => s.swipe === n).reduce((a, s, _, all) => a + f(s) / all.length, 0);
   const last = Math.max(...x.samples.map((s) => s.swipe));
-  console.log(`  heap growth, swipe 0 to ${last}:     ${((heapAt(last) / heapAt(0) - 1) * 100).toFixed(1)} %`);
+  const growth = (f: (s: Sample) => number) => ((at(last, f) / at(0, f) - 1) * 100).toFixed(1);
+  console.log(`  heap growth, swipe 0 to ${last}:     ${growth((s) => s.heapMb)} % (without compiled code ${growth((s) => s.dataMb)} %)`);
 }
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
 
