@@ -143,9 +143,16 @@ export class ApiProvider {
    * The answer of a request for `path` that was sent before this client existed (see
    * `SentRequests`), once; undefined when there is none and the caller sends its own.
    */
-  protected async takeSent<T>(path: string): Promise<ApiResponse<T> | undefined> {
-    const sent = this.registry.find(SentRequestsKey)?.take<T>(path);
-    return sent === undefined ? undefined : await sent;
+  protected takeSent<T>(path: string): Promise<ApiResponse<T> | undefined> | undefined {
+    return this.registry.find(SentRequestsKey)?.take<T>(path);
+  }
+
+  /** The answer for `path`: the one sent before this client existed, else that of `send()`, sent now. */
+  protected async sentOr<T>(path: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+    const sent = this.takeSent<T>(path);
+    // Nothing held: the request goes out at once, not a turn later.
+    if (sent === undefined) return send();
+    return (await sent) ?? send();
   }
 
   /**

@@ -46,7 +46,7 @@ export class ArticleProvider extends ApiProvider {
     const path = briefingListPath(page, categoryId);
     debugPrint(path);
     // The first page of a start may already be on its way, sent as soon as the token was known.
-    const response = (await this.takeSent<readonly BriefingData[]>(path)) ?? (await this.sendBriefingList(page, categoryId));
+    const response = await this.sentOr(path, () => this.sendBriefingList(page, categoryId));
     return this.expectOk(response, path);
   }
 

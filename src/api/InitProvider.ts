@@ -55,7 +55,7 @@ export class InitProvider extends ApiProvider {
 
   async init(): Promise<InitData> {
     // The first handshake of a start may already be on its way, sent at the app's entry.
-    const response = (await this.takeSent<InitData>(INIT_PATH)) ?? (await sendHandshake(this));
+    const response = await this.sentOr(INIT_PATH, () => sendHandshake(this));
     const status = response.statusCode;
     if (status === 200) {
       this.retryCount = 0;

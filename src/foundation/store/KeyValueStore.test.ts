@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
@@ -369,6 +369,36 @@ describe('flushing', () => {
     await KeyValueStore.moveAside(memory, 42);
     expect([...memory.files.keys()].every((name) => name.includes('.unreadable-42'))).toBe(true);
     expect((await KeyValueStore.open(memory)).snapshot()).toEqual({});
+  });
+
+  it('opens without parsing the saved lists; a list is parsed once, when first used', async () => {
+    const memory = new MemoryFiles();
+    const seed = await KeyValueStore.open(memory);
+    void seed.write('fontSize', 18);
+    await seed.write('favorites', [briefing(1), briefing(2)]);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const listsParsed = () => parse.mock.calls.filter(([text]) => String(text).includes('"favorites"')).length;
+      const store = await KeyValueStore.open(new MemoryFiles(memory.snapshot()));
+      expect(store.get('fontSize')).toBe(18);
+      await store.write('fontSize', 19);
+      expect(listsParsed()).toBe(0);
+      expect(store.get('favorites')).toEqual([briefing(1), briefing(2)]);
+      store.get('favorites');
+      expect(listsParsed()).toBe(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('restores a damaged saved-list file from its backup when the list is first used', async () => {
+    const list = ownFiles('favoriteSentences');
+    const good = JSON.stringify({ favoriteSentences: [{ 'A line.': briefing(1) }] });
+    const memory = new MemoryFiles({ [list.main]: good.slice(0, 9), [list.backup]: good });
+    const store = await KeyValueStore.open(memory);
+    expect(store.get('favoriteSentences')).toEqual([{ 'A line.': briefing(1) }]);
+    await store.flushed();
+    expect(memory.files.get(list.main)).toBe(good);
   });
 
   it('flushed() waits for flushes queued while it waits', async () => {

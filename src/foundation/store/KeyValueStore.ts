@@ -92,6 +92,8 @@ class FilePair {
   written: boolean;
   /** An own-file key that the main file may still hold (saved before its move). */
   heldByMain = false;
+  /** The files' texts while they are not parsed yet: large saved lists wait until first used. */
+  pending: PairTexts | undefined;
 
   constructor(
     readonly mainFile: string,
@@ -118,32 +120,59 @@ interface PairRead {
   present: boolean;
   mainGood: boolean;
   backupGood: boolean;
+  /** The main file held no JSON object and the backup did: the main file needs it back. */
+  restore?: string;
   /** The read that failed outright, when no readable copy is left. */
   failure?: { name: string; error: unknown };
 }
 
-/** Reads one pair; a main file that holds no JSON object is restored from a good backup. */
-async function readPair(files: FilesPort, mainFile: string, backupFile: string): Promise<PairRead> {
+interface PairTexts {
+  mainFile: string;
+  backupFile: string;
+  main: FileRead;
+  backup: FileRead;
+}
+
+/** Both files of a pair, as text; the parsing is left to `parsePair`. */
+async function readPairTexts(files: FilesPort, mainFile: string, backupFile: string): Promise<PairTexts> {
   const [main, backup] = await Promise.all([readFile(files, mainFile), readFile(files, backupFile)]);
+  return { mainFile, backupFile, main, backup };
+}
+
+/** The read that failed, when a file could not be read at all. */
+function failureOf({ main, backup, mainFile, backupFile }: PairTexts): PairRead['failure'] {
+  if (main.error !== undefined) return { name: mainFile, error: main.error };
+  if (backup.error !== undefined) return { name: backupFile, error: backup.error };
+  return undefined;
+}
+
+/** A pair's state: the main file's map, else the backup's (which the main file then needs back). */
+function parsePair(texts: PairTexts): PairRead {
+  const { main, backup, mainFile, backupFile } = texts;
   const present = main.text !== undefined || backup.text !== undefined || main.error !== undefined || backup.error !== undefined;
   const fromMain = parseMap(main.text);
   if (fromMain) return { map: fromMain, present, mainGood: true, backupGood: backup.text === main.text };
   const fromBackup = parseMap(backup.text);
   if (fromBackup && backup.text !== undefined) {
     debugPrint(`store: ${mainFile} unreadable (${whyUnreadable(main)}), restored from ${backupFile}`);
-    let mainGood = true;
-    try {
-      await files.write(mainFile, backup.text);
-    } catch (e) {
-      mainGood = false;
-      debugPrint(`store: could not restore ${mainFile}: ${describeError(e)}`);
-    }
-    return { map: fromBackup, present, mainGood, backupGood: true };
+    return { map: fromBackup, present, mainGood: false, backupGood: true, restore: backup.text };
   }
-  const failed = main.error !== undefined ? main : backup.error !== undefined ? backup : undefined;
-  if (failed) return { present, mainGood: false, backupGood: false, failure: { name: failed === main ? mainFile : backupFile, error: failed.error } };
+  const failure = failureOf(texts);
+  if (failure) return { present, mainGood: false, backupGood: false, failure };
   if (present) debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
   return { present, mainGood: false, backupGood: false };
+}
+
+/** Puts a restored main file back at once, as the store opens. */
+async function restoreMain(files: FilesPort, name: string, read: PairRead): Promise<PairRead> {
+  if (read.restore === undefined) return read;
+  try {
+    await files.write(name, read.restore);
+    return { ...read, mainGood: true, restore: undefined };
+  } catch (e) {
+    debugPrint(`store: could not restore ${name}: ${describeError(e)}`);
+    return { ...read, restore: undefined };
+  }
 }
 
 /** What one flush is about: each pair it writes, and what it writes there. */
@@ -217,54 +246,94 @@ export class KeyValueStore {
    */
   static async open(files: FilesPort, options: StoreOptions = {}): Promise<KeyValueStore> {
     const names = KeyValueStore.names(options);
-    const [main, ...own] = await Promise.all([
-      readPair(files, names.main, names.backup),
-      ...OWN_FILE_KEYS.map((k) => readPair(files, names.own(k).main, names.own(k).backup)),
+    const [mainTexts, ...ownTexts] = await Promise.all([
+      readPairTexts(files, names.main, names.backup),
+      ...OWN_FILE_KEYS.map((k) => readPairTexts(files, names.own(k).main, names.own(k).backup)),
     ]);
+    const main = await restoreMain(files, names.main, parsePair(mainTexts!));
     // A file the system would not hand over may still be intact: starting without it would
     // overwrite it with the first write, so the store does not open.
-    for (const pair of [main!, ...own]) {
-      if (!pair.failure) continue;
-      debugPrint(`store: cannot open, ${pair.failure.name} unreadable (${describeError(pair.failure.error)})`);
-      throw new StoreOpenError(`cannot read ${pair.failure.name}`, { cause: pair.failure.error });
+    const values = main.map ?? new Map<string, unknown>();
+    // Own pairs are parsed now only when they must be: a file could not be read (the store may
+    // not open), or the main file still holds their key (it moves).
+    const ownReads = OWN_FILE_KEYS.map((key, i) => {
+      const texts = ownTexts[i]!;
+      const eager = texts.main.error !== undefined || texts.backup.error !== undefined || values.has(key);
+      return eager ? parsePair(texts) : undefined;
+    });
+    for (const failure of [main.failure, ...ownReads.map((r) => r?.failure)]) {
+      if (!failure) continue;
+      debugPrint(`store: cannot open, ${failure.name} unreadable (${describeError(failure.error)})`);
+      throw new StoreOpenError(`cannot read ${failure.name}`, { cause: failure.error });
     }
-    const values = main!.map ?? new Map<string, unknown>();
-    const mainPair = new FilePair(names.main, names.backup, undefined, main!.mainGood, main!.backupGood);
+    const mainPair = new FilePair(names.main, names.backup, undefined, main.mainGood, main.backupGood);
     const ownPairs = new Map<StoreKeyName, FilePair>();
     const moving: StoreKeyName[] = [];
+    const store = new KeyValueStore(files, mainPair, ownPairs, values, options.onSaveFailed);
     OWN_FILE_KEYS.forEach((key, i) => {
-      const read = own[i]!;
-      const pair = new FilePair(names.own(key).main, names.own(key).backup, key, read.mainGood, read.backupGood);
+      const texts = ownTexts[i]!;
+      const present = texts.main.text !== undefined || texts.backup.text !== undefined;
+      const pair = new FilePair(names.own(key).main, names.own(key).backup, key, present, texts.backup.text !== undefined);
       ownPairs.set(key, pair);
-      const inMain = values.has(key);
+      const read = ownReads[i];
+      if (!read) {
+        // Parsed when the key is first used: a long saved list costs nothing at the start.
+        if (present) pair.pending = texts;
+        return;
+      }
       if (read.map) {
         // The own pair is whole: it wins over a copy left in the main file by a move cut short.
+        if (values.has(key)) mainPair.dirty = true;
         values.delete(key);
-        for (const [k, v] of read.map) {
-          if (k === key || !values.has(k)) values.set(k, v);
-        }
-        if (inMain) mainPair.dirty = true;
-        if (read.map.size > 1 || [...read.map.keys()].some((k) => k !== key)) {
-          // Keys that do not belong here go to the main file.
-          mainPair.dirty = true;
-          pair.dirty = true;
-        }
-      } else if (inMain) {
+        store.adopt(pair, read);
+      } else if (values.has(key)) {
         // Saved before the key had files of its own (or the move was cut short): move it.
+        pair.mainGood = false;
+        pair.backupGood = false;
         pair.written = false;
         pair.heldByMain = true;
         pair.dirty = true;
         moving.push(key);
+      } else {
+        store.adopt(pair, read);
       }
     });
-    const store = new KeyValueStore(files, mainPair, ownPairs, values, options.onSaveFailed);
     if (moving.length > 0) debugPrint(`store: moving ${moving.join(', ')} to files of their own`);
     if (mainPair.dirty || moving.length > 0) void store.scheduleFlush().catch(noop);
     return store;
   }
 
+  /** Takes a parsed own pair's values in; keys that do not belong there go to the main file. */
+  private adopt(pair: FilePair, read: PairRead): void {
+    pair.mainGood = read.mainGood;
+    pair.backupGood = read.backupGood;
+    pair.written = read.mainGood || read.backupGood;
+    if (read.restore !== undefined) pair.dirty = true;
+    for (const [k, v] of read.map ?? []) {
+      if (k === pair.ownKey) this.values.set(k, v);
+      else {
+        if (!this.values.has(k)) this.values.set(k, v);
+        this.mainPair.dirty = true;
+        pair.dirty = true;
+      }
+    }
+    if (pair.dirty || this.mainPair.dirty) void this.scheduleFlush().catch(noop);
+  }
+
+  /** Parses the key's files if that has waited until now. */
+  private loaded(key: string): void {
+    if (!hasOwnFile(key)) return;
+    const pair = this.ownPairs.get(key as StoreKeyName);
+    const texts = pair?.pending;
+    if (!pair || !texts) return;
+    pair.pending = undefined;
+    // A write before the first read would have parsed the files already.
+    this.adopt(pair, parsePair(texts));
+  }
+
   /** The stored value, or undefined when the key is absent or holds a value of another kind. */
   read<K extends StoreKeyName>(key: K): StoreValue<K> | undefined {
+    this.loaded(key);
     const value = this.values.get(key);
     return fitsKey(key, value) ? (value as StoreValue<K>) : undefined;
   }
@@ -289,6 +358,7 @@ export class KeyValueStore {
     if (!fitsKey(key, value)) {
       throw new StoreValueError(`"${key}" holds ${STORE_KEYS[key].kind}, not ${Array.isArray(value) ? 'a list' : typeof value}`);
     }
+    this.loaded(key);
     let json: string;
     try {
       json = this.encode(key, value);
@@ -303,6 +373,7 @@ export class KeyValueStore {
   /** Deletes the key in memory, notifies its listeners and marks its files, like `write`. */
   remove(key: StoreKeyName): Promise<void> {
     if (!isStoreKey(key)) throw new StoreValueError(`"${String(key)}" is not a store key`);
+    this.loaded(key);
     this.values.delete(key);
     this.encoded.delete(key);
     return this.changed(key);
@@ -330,6 +401,7 @@ export class KeyValueStore {
 
   /** The whole map as held in memory (favorites newest first), keys of no current use included. */
   snapshot(): Record<string, unknown> {
+    for (const key of OWN_FILE_KEYS) this.loaded(key);
     return Object.fromEntries(this.values);
   }
 
