@@ -11,6 +11,7 @@ import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { useIsOnTop } from '@/ui/StackEntryContext';
 import { coverSource } from '@/ui/coverSource';
+import { whenIdle } from '@/ui/whenIdle';
 import type { ReadonlyValue } from '@/core/value';
 import { BriefingCard } from './BriefingCard';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
@@ -29,16 +30,6 @@ export interface BriefingPagerProps {
   /** Select the briefing at index 0 when it is shown without a swipe (a freshly shown feed). */
   selectFirst?: boolean;
   onIndexChange?: (index: number) => void;
-}
-
-/** Runs `work` once the page is idle (at most `timeout` ms from now); returns what cancels it. */
-function whenIdle(work: () => void, timeout = 500): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
 }
 
 /** The vertical pager of briefing cards; only the shown card and its neighbours are mounted. */
@@ -86,6 +77,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   // within half a second at the latest, in an interruptible render.
   const aroundLater = useRef<() => void>(() => undefined);
   useEffect(() => () => aroundLater.current(), []);
+  // At first only the shown card is built, so it paints sooner; its neighbours follow in idle time.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setNeighbours(true))), []);
   const showIndex = (i: number) => {
     latest.current.index = i;
     setIndex(i);
@@ -186,7 +180,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
               inert={i !== index}
               aria-hidden={i !== index}
             >
-              {Math.abs(i - around) <= 1 ? (
+              {i === index || (neighbours && Math.abs(i - around) <= 1) ? (
                 <BriefingCard briefing={briefing} reader={reader} size={size} priority={i === index} />
               ) : (
                 <div className="briefing-pager__placeholder" />
