@@ -41,6 +41,8 @@ export function preloadAfterSplash(store: Promise<KeyValueStore>): void {
   void store.then(
     (opened) => {
       const next = opened.get('isGuided') ? '/index' : '/intro';
+      // The translation set-up runs as soon as the handshake has answered: its chunk is here by then.
+      void import('@/translation/setUpTranslation').catch(() => undefined);
       preloadScreens(next);
       // The intro's first picture is its largest paint: on its way before the page is built.
       if (next === '/intro' && INTRO_PAGES[0]) preloadImage(INTRO_PAGES[0].image);
