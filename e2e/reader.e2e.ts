@@ -65,11 +65,14 @@ test.describe('the briefing pager', () => {
     await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
     await expect.poll(() => mediaTitle(page)).toBe(first[1]!.summary_easy!.title);
     expect((await events(page)).filter((e) => e.name === 'swipe_change_briefing_page')).toHaveLength(1);
-    // Only the shown card and its neighbours are mounted; the cover two ahead is already fetched.
+    // Only the shown card and its neighbours are mounted; the cover two ahead is already fetched,
+    // drawn for the screen's width.
     await expect(page.locator('.shell-layer--top .briefing-card')).toHaveCount(3);
     await expect
-      .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((e) => e.name === url), first[3]!.cover))
+      .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((e) => e.name.startsWith(url + '?w=')), first[3]!.cover))
       .toBe(true);
+    const shownCover = await activeCard(page).locator('img.cover-header__image').getAttribute('src');
+    expect(shownCover).toBe(`${first[1]!.cover}?w=960`);
 
     await drag(page, 'down');
     await settledAt(page, 0);

@@ -33,7 +33,8 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       // App-wide controllers that live from the first entry into the home page:
       // ReaderController, then the saved articles, sentences and vocabulary controllers.
       ensureReaderController(registry);
-      ensureSavedItems(registry);
+      // Long saved lists are read once the first card is up, not before it.
+      ensureSavedItems(registry, { readLater: true });
       // Word pronunciation, for the study page, the translation popup and the saved pages.
       ensureSpeakWord(registry);
       // Saved articles kept for use without a network, and the web app's offline worker.

@@ -15,7 +15,10 @@ export function offlineDeps(registry: Registry): OfflineDeps {
     loadPorts: () => registry.get(PlatformKey).loadOfflinePorts(),
     savedArticles: () => {
       ensureSavedItems(registry);
-      return registry.get(SavedArticlesControllerKey).articles;
+      // The whole stored list, not the part read so far: what is missing from it would be freed.
+      const saved = registry.get(SavedArticlesControllerKey);
+      saved.loadNow();
+      return saved.articles;
     },
     briefingDetail: (summaryId) => registry.get(ArticleProviderKey).briefingDetail(summaryId),
     reachability: () => import('@/api/ServiceReachability').then((m) => m.ensureServiceReachability(registry)),

@@ -24,8 +24,22 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/review': named(() => import('@/review/ReviewPage'), 'ReviewPage'),
 };
 
+export const loadIonicRoot = () => import('./IonicRoot');
+
 /** Fetches the screens that follow the splash while the handshake runs. */
 export function prefetchScreensAfterSplash(): void {
   void loadIntro().catch(() => undefined);
   void loadHome().catch(() => undefined);
+}
+
+/**
+ * Fetches and runs the modules of the screen that comes next, and the toolkit's root, first;
+ * the other screen after them. Each chunk loads once, whoever asks first.
+ */
+export function preloadScreens(next: '/index' | '/intro'): void {
+  const [first, then]: (() => Promise<unknown>)[] = next === '/index' ? [loadHome, loadIntro] : [loadIntro, loadHome];
+  void Promise.all([loadIonicRoot(), first!()])
+    .catch(() => undefined)
+    .then(() => then!())
+    .catch(() => undefined);
 }
