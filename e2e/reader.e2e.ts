@@ -106,7 +106,8 @@ test.describe('the briefing pager', () => {
       await expect.poll(() => lists.latest().filter((p) => p > 1)).toEqual([2, 3]);
       // Page 3 arrives first and is appended first; page 2 follows.
       await expect(pager(page)).toHaveAttribute('data-count', '30', { timeout: 10000 });
-      expect(lists.answered.filter((p) => p > 1)).toEqual([3, 2]);
+      // The test reads each answer's body after the app may already have used it.
+      await expect.poll(() => lists.answered.filter((p) => p > 1)).toEqual([3, 2]);
       const page3 = lists.lists[lists.answered.indexOf(3)]!;
       await drag(page, 'up');
       await settledAt(page, 10);
