@@ -49,6 +49,7 @@ await startApp({
       hooks.exposeApp(registry, {
         write: (k, v) => store.write(k as never, v as never).then(() => store.flushed()),
         get: (k) => store.get(k as never),
+        flushed: () => store.flushed(),
       });
     }
     boot.runShell(registry, platform);
