@@ -6,9 +6,10 @@ import { RELEASE_MODE, releaseProblems } from './scripts/releaseSettings';
 import { webAppOptions } from './scripts/webApp';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from './src/platform/web/frameWatch';
 
-// The entry's own modules, the web platform and the plugins' web halves it calls first.
+// The entry's own modules, the web platform, the plugins' web halves it calls first, and the
+// early picture of the first card.
 const START_MODULES =
-  /\/src\/(core|api|foundation|platform\/web|platform\/[a-zA-Z]+\.ts|app\/(startup|earlyStart)\.ts|translation\/probeWebTranslation|saved\/savedList)|node_modules\/(@capacitor\/(core|filesystem|device|preferences|app)|spark-md5|@preact\/signals-core)\//;
+  /\/src\/(core|api|foundation|platform\/web|platform\/[a-zA-Z]+\.ts|app\/(startup|earlyStart|firstCardPreview)\.(ts|css)|app\/shell\/theme\.ts|reader\/(cardFace|levelSummary|timeAgo)\.ts|reader\/BriefingCard\.css|ui\/(coverSource|firstCardPreview)\.tsx?|translation\/probeWebTranslation|saved\/savedList)|node_modules\/(@capacitor\/(core|filesystem|device|preferences|app)|spark-md5|@preact\/signals-core)\//;
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
 
 // Modes: the default production build (`npm start`), "e2e" (the same with the end-to-end test

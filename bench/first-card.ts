@@ -17,6 +17,7 @@ import {
   BARE_TITLE,
   buildApp,
   FIRST_CARD,
+  FIRST_CARD_LIVE,
   flag,
   INTRO_FIRST,
   launch,
@@ -56,17 +57,21 @@ const gz = (name: string) => {
 
 interface Load {
   shownMs: number;
+  /** The app's own card, live (for the bare page the same as shown). */
+  liveMs: number;
   handshakeSentMs: number;
   listSentMs: number;
   listArrivedMs: number;
   jsGzKb: number;
 }
 
-async function load(context: BrowserContext, path: string, target: { selector: string; also?: string }): Promise<Load> {
+async function load(context: BrowserContext, path: string, target: { selector: string; also?: string }, live = target): Promise<Load> {
   const { page } = await throttledPage(context, throttle);
   await page.addInitScript(shownScript(target.selector, target.also));
+  await page.addInitScript(shownScript(live.selector, live.also, '__live'));
   await page.goto(front.url + path);
   const shownMs = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+  const liveMs = await page.evaluate(() => (window as unknown as { __live: Promise<number> }).__live);
   const resources = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
@@ -78,6 +83,7 @@ async function load(context: BrowserContext, path: string, target: { selector: s
   const js = resources.filter((r) => r.name.split('?')[0]!.endsWith('.js') && r.start < shownMs);
   return {
     shownMs,
+    liveMs,
     handshakeSentMs: find('/api/init/')?.start ?? NaN,
     listSentMs: find('/api/summaries/')?.start ?? NaN,
     listArrivedMs: find('/api/summaries/')?.end ?? NaN,
@@ -107,7 +113,7 @@ try {
   for (let round = 0; round < LOADS; round++) {
     // Taking turns, and swapping who goes first, so both see the same load on the machine.
     const steps: (() => Promise<void>)[] = [
-      async () => void runs.appReturning.push(await load(appReturning, '/', FIRST_CARD)),
+      async () => void runs.appReturning.push(await load(appReturning, '/', FIRST_CARD, FIRST_CARD_LIVE)),
       async () => void runs.bareReturning.push(await load(bareReturning, BARE_PATH, BARE_TITLE)),
       async () => void runs.appFirst.push(await firstVisit('/', INTRO_FIRST)),
       async () => void runs.bareFirst.push(await firstVisit(BARE_PATH, BARE_TITLE)),
@@ -132,6 +138,7 @@ try {
   console.log(`    first list request sent  ${show(runs.appReturning.map((x) => x.listSentMs))}   (bare: ${show(runs.bareReturning.map((x) => x.listSentMs))})`);
   console.log(`    first list arrived       ${show(runs.appReturning.map((x) => x.listArrivedMs))}`);
   console.log(`    list arrived -> painted  ${show(runs.appReturning.map((x) => x.shownMs - x.listArrivedMs))}`);
+  console.log(`  the home page's own card, live (answers taps): ${show(runs.appReturning.map((x) => x.liveMs))}; against the bare page ${(stats(runs.appReturning.map((x) => x.liveMs)).median / stats(runs.bareReturning.map((x) => x.shownMs)).median).toFixed(2)}`);
   console.log(`    JavaScript loaded before the first card: ${show(runs.appReturning.map((x) => x.jsGzKb), ' KB gz', 1)}`);
   console.log('First visit (nothing stored or cached):');
   line("app: intro's first page painted", runs.appFirst);

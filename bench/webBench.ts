@@ -205,10 +205,10 @@ export function show(xs: readonly number[], unit = ' ms', digits = 0): string {
  * frame that holds `selector` with text (and, when given, `also`) was painted: the check runs
  * in each animation frame, and the time is taken in the task after that frame.
  */
-export function shownScript(selector: string, also?: string): string {
+export function shownScript(selector: string, also?: string, name = '__shown'): string {
   return `(() => {
     let done;
-    window.__shown = new Promise((r) => (done = r));
+    window[${JSON.stringify(name)}] = new Promise((r) => (done = r));
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     const ready = () => {
@@ -224,6 +224,8 @@ export function shownScript(selector: string, also?: string): string {
 
 /** The first card of the home page: its title and its lines. */
 export const FIRST_CARD = { selector: '.briefing-card .cover-header__title', also: '.briefing-card .briefing-card__line' };
+/** The home page's own first card, drawn by React with its control bar (it answers taps). */
+export const FIRST_CARD_LIVE = { selector: '.shell-layer--top .briefing-card[data-current] .cover-header__title', also: '.shell-layer--top .briefing-card[data-current] .reader-bar' };
 /** The intro's first page: its title. */
 export const INTRO_FIRST = { selector: '.intro__title', also: '.intro__image' };
 /** The bare page's title. */

@@ -5,6 +5,10 @@ import { startApp, storeOptions } from '@/app/startup';
 import { startEarly } from '@/app/earlyStart';
 import { choosePlatform } from './platform';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
+import { drawFirstCardPreview } from '@/app/firstCardPreview';
+import { isDark } from '@/app/shell/theme';
+import { themeModeOf } from '@/foundation/theme';
+import { fontSizeOf, levelIndexOf } from '@/reader/cardFace';
 import '@/app/global.css';
 
 configureDebug({ enabled: config.debugLog });
@@ -32,7 +36,16 @@ function showOpenElsewhere(): () => void {
 
 // The handshake goes out as soon as the store and the device have been read; the toolkit,
 // React and the shell load (and run) while it is on its way, not before.
-const early = startEarly(platform, { showOpenElsewhere, storeOptions: storeOptions(platform.toast) });
+const early = startEarly(platform, {
+  showOpenElsewhere,
+  storeOptions: storeOptions(platform.toast),
+  drawFirstCard: (briefing, store) =>
+    drawFirstCardPreview(briefing, {
+      levelIndex: levelIndexOf(store.get('difficulty')),
+      fontSize: fontSizeOf(store.get('fontSize')),
+      dark: isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark()),
+    }),
+});
 const boot = await early.handshakeOut.then(() => import('@/app/boot'));
 boot.preloadAfterSplash(early.store);
 

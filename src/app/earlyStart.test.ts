@@ -11,7 +11,10 @@ import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import type { Platform } from '@/platform/Platform';
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
 import { SplashController } from '@/onboarding/SplashController';
-import { startEarly, type EarlyStart } from './earlyStart';
+import { startEarly, type EarlyStart, type EarlyStartDeps } from './earlyStart';
+import { CONFIGS_DIR, readRemoteConfigFile } from '../../service/remoteConfig';
+import { join } from 'node:path';
+import type { BriefingData } from '@/api/records';
 
 let service: TestService;
 let worlds: LiveWorld[] = [];
@@ -31,12 +34,12 @@ async function storedFiles(values: Record<string, unknown>): Promise<Record<stri
 }
 
 /** The entry's early start over `files`, through the world's recording HTTP port, then the splash taking over. */
-async function start(values: Record<string, unknown>, device = new FakeDeviceInfo()) {
+async function start(values: Record<string, unknown>, device = new FakeDeviceInfo(), extra: Partial<EarlyStartDeps> = {}, on = service) {
   const files = await storedFiles(values);
-  const w = await makeLiveWorld(service.url, { storeFiles: files });
+  const w = await makeLiveWorld(on.url, { storeFiles: files });
   worlds.push(w);
   const platform = { instanceLock: new FakeInstanceLock(), files: new MemoryFiles(files), deviceInfo: device, http: w.http } as unknown as Platform;
-  const early = startEarly(platform, { settings: w.settings });
+  const early = startEarly(platform, { settings: w.settings, ...extra });
   return { w, early, device };
 }
 
@@ -134,5 +137,49 @@ describe('the early start', () => {
     } finally {
       service.setFaults(undefined);
     }
+  });
+
+  describe('drawing the first card before the shell', () => {
+    let adsOff: TestService;
+    beforeAll(async () => {
+      adsOff = await startLiveService({ remoteConfig: readRemoteConfigFile(join(CONFIGS_DIR, 'ads-off.json')) });
+    });
+    afterAll(() => adsOff.close());
+
+    // Only a start that goes straight to the home page: the intro and the app-open ad come first otherwise.
+    it.each([
+      ['a returning user, ads off', true, 'off', true],
+      ['a returning user, ads on', true, 'on', false],
+      ['the guide not done', false, 'off', false],
+    ] as const)('%s', async (_, isGuided, ads, drawn) => {
+      const on = ads === 'off' ? adsOff : service;
+      const earlier = await makeLiveWorld(on.url);
+      worlds.push(earlier);
+      await earlier.handshake();
+      const briefings: BriefingData[] = [];
+      const { w, early, device } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided }, new FakeDeviceInfo(), { drawFirstCard: (b) => briefings.push(b) }, on);
+      await takeOver(w, early, device);
+      const feed = w.registry.get(BriefingFeedControllerKey);
+      await new Promise<void>((done) => {
+        if (feed.listOf(-1)) return done();
+        const stop = feed.briefingsByCategory.subscribe(() => (stop(), done()));
+      });
+      expect(briefings.map((b) => b.id)).toEqual(drawn ? [feed.listOf(-1)!.peek()[0]!.id] : []);
+    });
+
+    it('draws nothing when the list fails; the splash still goes on', async () => {
+      adsOff.setFaults({ status: 500, paths: ['/api/summaries/'], times: 1 });
+      try {
+        const earlier = await makeLiveWorld(adsOff.url);
+        worlds.push(earlier);
+        await earlier.handshake();
+        const briefings: BriefingData[] = [];
+        const { w, early, device } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided: true }, new FakeDeviceInfo(), { drawFirstCard: (b) => briefings.push(b) }, adsOff);
+        const splash = await takeOver(w, early, device);
+        expect([briefings, splash.ready.peek()]).toEqual([[], true]);
+      } finally {
+        adsOff.setFaults(undefined);
+      }
+    });
   });
 });

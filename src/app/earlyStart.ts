@@ -2,7 +2,7 @@ import { ApiProvider, type ApiSettings } from '@/api/ApiProvider';
 import { briefingListPath, SUGGESTED_CATEGORY_ID, ArticleProvider } from '@/api/ArticleProvider';
 import { ClientInfo, fillClientInfo } from '@/api/ClientInfo';
 import { INIT_PATH, sendHandshake } from '@/api/InitProvider';
-import { isHeaderToken } from '@/api/records';
+import { isHeaderToken, type BriefingData } from '@/api/records';
 import { SentRequests } from '@/api/sentRequests';
 import { addSecret, debugPrint } from '@/core/debug';
 import { KeyValueStore, type StoreOptions } from '@/foundation/store/KeyValueStore';
@@ -33,6 +33,12 @@ export interface EarlyStartDeps {
   storeOptions?: StoreOptions;
   /** Defaults to the build settings. */
   settings?: Partial<ApiSettings>;
+  /**
+   * Draws the first briefing of the early list before the shell exists, for a start that will
+   * go straight to it: a returning user (guide done) whose handshake turns ads off, since the
+   * app-open ad comes before the home page.
+   */
+  drawFirstCard?: (briefing: BriefingData, store: KeyValueStore) => void;
 }
 
 /** Takes the instance lock, then opens the store; a second tab waits here, reading nothing. */
@@ -73,7 +79,18 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
       // As the splash will have set it by the time it asks for the list itself.
       const info = Object.assign(new ClientInfo(), clientInfo, { tr: language });
       const articles = new ArticleProvider({ http: platform.http, settings: deps.settings, tokenSource: () => next, clientInfoSource: () => info });
-      sent.hold(briefingListPath(1, SUGGESTED_CATEGORY_ID), articles.sendBriefingList(1, SUGGESTED_CATEGORY_ID));
+      const listing = articles.sendBriefingList(1, SUGGESTED_CATEGORY_ID);
+      sent.hold(briefingListPath(1, SUGGESTED_CATEGORY_ID), listing);
+      const draw = deps.drawFirstCard;
+      const admob = response.data?.config.admob;
+      if (draw && (admob === null || admob?.isOn === false) && opened.get('isGuided')) {
+        void listing
+          .then((answer) => {
+            const first = answer.statusCode === 200 ? answer.data?.[0] : undefined;
+            if (first) draw(first, opened);
+          })
+          .catch((e: unknown) => debugPrint(`start-up: the first card was not drawn early: ${String(e)}`));
+      }
     }
     return response;
   })();

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
+import { dropFirstCardPreview } from '@/ui/firstCardPreview';
 import { SplashControllerKey } from './SplashController';
 import './splash.css';
 
@@ -11,6 +12,10 @@ export function SplashPage() {
   const controller = registry.get(SplashControllerKey);
   const navigator = registry.get(NavigatorKey);
   const failed = useValue(controller.failed);
+  // The start's picture of the first card must not hide the failure.
+  useEffect(() => {
+    if (failed) dropFirstCardPreview();
+  }, [failed]);
 
   useEffect(() => {
     const moveOn = () => {

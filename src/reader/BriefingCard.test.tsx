@@ -8,6 +8,7 @@ import { NavigatorKey, type Navigator } from '@/foundation/navigation/Navigator'
 import type { BriefingData } from '@/api/records';
 import type { ViewFactory } from '@/core/navigation';
 import { registry } from '@/core/registry';
+import { FIRST_CARD_PREVIEW_ID } from '@/ui/firstCardPreview';
 import { BriefingCard } from './BriefingCard';
 import { briefing, makeReaderWorld, type ReaderWorld } from './readerTestKit';
 
@@ -55,6 +56,17 @@ describe('BriefingCard', () => {
     expect(header()).toBe('Briefing 1 (easy) #Science');
     await act(async () => root.render(<BriefingCard briefing={briefing(2, { category: null })} reader={(await makeReaderWorld()).reader} size={null} />));
     expect(header()).toBe('Briefing 2 (easy)');
+  });
+
+  it("takes the place of the start's early picture once it is the current card, not before", async () => {
+    const picture = document.createElement('div');
+    picture.id = FIRST_CARD_PREVIEW_ID;
+    document.body.append(picture);
+    const b = briefing(1);
+    const { reader } = await mount(b);
+    expect(picture.isConnected).toBe(true);
+    await act(async () => reader.selectBriefing(b));
+    expect(picture.isConnected).toBe(false);
   });
 
   it('follows a level change in place, without being rebuilt', async () => {

@@ -15,19 +15,15 @@ import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
 import { StudyButton } from './StudyButton';
 import { useLocalAddress } from './useLocalAddress';
+import { headerText, PLACEHOLDER_IMAGE } from './cardFace';
+import { dropFirstCardPreview } from '@/ui/firstCardPreview';
 import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
 import { useSelectionPopup } from '@/ui/useSelectionWatcher';
 import { coverSource } from '@/ui/coverSource';
 import './BriefingCard.css';
 
-export const PLACEHOLDER_IMAGE = 'assets/images/placeholder.png';
 const NO_LINES: readonly LineData[] = [];
-
-/** The header's line: the summary's title, then " #" and the category's name when there is one. */
-export function headerText(title: string, category: string | null | undefined): string {
-  return category ? `${title} #${category}` : title;
-}
 
 function Cover({ url, className, priority }: { url: string | null; className: string; priority: boolean }) {
   const source = useLocalAddress(url);
@@ -135,6 +131,10 @@ export function BriefingCard({ briefing, reader, size, priority = false }: Brief
   const fontSize = useValue(reader.fontSize);
   const body = useRef<HTMLDivElement>(null);
   useSelectionPopup(body, `card ${briefing.id}`);
+  // The start's picture of the first card makes way in the frame that draws the card itself.
+  useLayoutEffect(() => {
+    if (current) dropFirstCardPreview();
+  }, [current]);
 
   const own = levelSummary(briefing, levelIndex);
   // A neighbour shows its own summary while the reader is on another briefing.

@@ -10,6 +10,7 @@ import type { ToastPort } from '@/platform/toast';
 import type { BriefingPlayer } from '@/foundation/audio/BriefingPlayer';
 import type { Guide } from './guide';
 import { LEVELS, levelSummary } from './levelSummary';
+import { DEFAULT_FONT_SIZE, fontSizeOf, levelIndexOf, MAX_FONT_SIZE, MIN_FONT_SIZE } from './cardFace';
 import { key } from '@/core/registry';
 
 /** One spoken line of the current summary; times in seconds from the start of the recording. */
@@ -20,9 +21,7 @@ export interface TimedSentence {
 }
 
 export const SPEEDS: readonly number[] = [1.0, 0.75, 0.5, 1.25];
-export const MIN_FONT_SIZE = 14;
-export const MAX_FONT_SIZE = 20;
-const DEFAULT_FONT_SIZE = 16;
+export { MIN_FONT_SIZE, MAX_FONT_SIZE };
 export const GUIDE_DELAY_MS = 1000;
 
 export const LEVEL_TOASTS: readonly string[] = ['Equivalent to IELTS 3-5', 'Equivalent to IELTS 5-7', 'Native level'];
@@ -117,11 +116,8 @@ export class ReaderController {
 
     // 2.
     const { store } = deps;
-    const font = store.get('fontSize');
-    this.fontSize.value = font >= MIN_FONT_SIZE && font <= MAX_FONT_SIZE ? font : DEFAULT_FONT_SIZE;
-    const level = store.get('difficulty');
-    // An index from an older or damaged store reads as "Easy".
-    this.levelIndex.value = level >= 0 && level < LEVELS.length ? level : 0;
+    this.fontSize.value = fontSizeOf(store.get('fontSize'));
+    this.levelIndex.value = levelIndexOf(store.get('difficulty'));
     const speed = store.get('playSpeed');
     // The player refuses rates outside this range; anything odd plays at normal speed.
     this.speed.value = speed > 0 && speed <= 4 ? speed : 1.0;

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/Platform';
 import { NavigatorKey, Navigator } from '@/foundation/navigation/Navigator';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey, ThemeController, themeModeOf } from '@/foundation/theme';
+import { dropFirstCardPreview } from '@/ui/firstCardPreview';
 import { ROUTES } from './routes';
 import { Shell } from './Shell';
 
@@ -16,5 +17,12 @@ export function createShell(registry: Registry, platform: Platform) {
   );
   const navigator = registry.put(NavigatorKey, new Navigator(ROUTES, registry), { permanent: true });
   navigator.start('/');
+  // The start's picture of the first card stands for the home page only.
+  const stopWatching = navigator.stack.subscribe((stack) => {
+    const route = stack.at(-1)?.route;
+    if (route === '/' || route === '/index') return;
+    dropFirstCardPreview();
+    stopWatching();
+  });
   return <Shell navigator={navigator} theme={theme} system={platform.system} />;
 }

@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import { activeCard, openHome } from './reading';
+
+/** Where the card's parts are, to the pixel. */
+const places = (card: Element) => {
+  const box = (selector: string) => {
+    const b = (selector === ':scope' ? card : card.querySelector(selector)!).getBoundingClientRect();
+    return [b.x, b.y, b.width, b.height].map(Math.round).join(',');
+  };
+  return {
+    card: box(':scope'),
+    cover: box('.cover-header'),
+    title: box('.cover-header__text'),
+    lines: [...card.querySelectorAll('.briefing-card__line')].map((l) => [l.textContent, Math.round(l.getBoundingClientRect().y)]),
+    source: box('.briefing-card__source'),
+    age: box('.briefing-card__age'),
+  };
+};
+
+const realCard = (page: Page) => activeCard(page).evaluate(places);
+
+test.describe('a returning start draws the first card before the app has loaded', () => {
+  for (const dark of [false, true]) {
+    test(`in the real card's places, until the real card takes over (${dark ? 'dark' : 'light'})`, async ({ app, page }) => {
+      await openHome(app);
+      await page.evaluate(async (d) => {
+        await window.__velto!.store!.write('isAutoTheme', false);
+        await window.__velto!.store!.write('isDarkMode', d);
+        await window.__velto!.store!.write('fontSize', 18);
+      }, dark);
+      await page.reload();
+      await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible();
+      const real = await realCard(page);
+
+      // The shell's code held back: the picture stays up to be looked at.
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      const picture = page.locator('#first-card-preview');
+      await expect(picture.locator('.briefing-card__line').first()).toBeVisible();
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#first-card-preview img')].every((i) => i.complete && i.naturalWidth > 0));
+      expect(await picture.locator('.briefing-card').evaluate(places)).toEqual(real);
+      expect(await picture.getAttribute('aria-hidden')).toBe('true');
+      await shot(page, `first-card-early-${dark ? 'dark' : 'light'}`);
+
+      release();
+      await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible();
+      await expect(picture).toHaveCount(0);
+    });
+  }
+});
