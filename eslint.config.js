@@ -43,9 +43,10 @@ export default tseslint.config(
     },
   },
   {
-    // Controllers and logic: no UI toolkit, no Capacitor, no browser globals.
+    // Controllers and logic: no UI toolkit, no Capacitor, no browser globals. The picture of
+    // the first card is a view drawn without React, before React has loaded.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/core/useValue.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/core/useValue.ts', 'src/**/*.test.ts', 'src/test/**', 'src/*/firstCardPreview.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: uiImports }],
       'no-restricted-globals': ['error', ...browserGlobals],
