@@ -47,7 +47,9 @@ describe('the sample briefings', () => {
 describe('contentStems and continuesBefore', () => {
   it.each([
     ['The new boats use batteries.', ['new', 'boat', 'us', 'batteri']],
-    ['A women’s rowing team won the River Cup.', ['women', 'row', 'team', 'won', 'river', 'cup']],
+    ['A women’s rowing team won the River Cup.', ['woman', 'row', 'team', 'win', 'river', 'cup']],
+    // Irregular forms the stemmer leaves alone come back to their base first.
+    ['Children took the books they bought and sold them.', ['child', 'take', 'book', 'bui', 'sell']],
     ['It is what it is.', []],
     ['', []],
     ['10 ten-year deals, 10 more!', ['10', 'ten', 'year', 'deal']],

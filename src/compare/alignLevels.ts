@@ -21,20 +21,50 @@ const STOP_WORDS = new Set(
   ).split(' '),
 );
 
+// Forms the stemmer cannot bring back to their base: "took" is "take" to a reader.
+const IRREGULAR = new Map<string, string>(
+  (
+    'began:begin begun:begin brought:bring built:build bought:buy caught:catch chose:choose chosen:choose came:come ' +
+    'drew:draw drawn:draw drank:drink drove:drive driven:drive ate:eat eaten:eat fell:fall fallen:fall fed:feed felt:feel ' +
+    'fought:fight found:find flew:fly flown:fly forgot:forget froze:freeze frozen:freeze got:get gotten:get gave:give ' +
+    'given:give went:go gone:go goes:go grew:grow grown:grow heard:hear held:hold hid:hide hidden:hide kept:keep knew:know ' +
+    'known:know led:lead left:leave lent:lend lost:lose made:make meant:mean met:meet paid:pay ran:run rose:rise risen:rise ' +
+    'rode:ride ridden:ride saw:see seen:see sold:sell sent:send shook:shake shot:shoot sang:sing sung:sing sat:sit ' +
+    'slept:sleep spoke:speak spoken:speak spent:spend stood:stand stole:steal stolen:steal struck:strike swam:swim ' +
+    'took:take taken:take taught:teach told:tell thought:think threw:throw thrown:throw understood:understand woke:wake ' +
+    'woken:wake wore:wear worn:wear won:win wrote:write written:write broke:break broken:break dealt:deal dug:dig ' +
+    'children:child men:man women:woman feet:foot teeth:tooth mice:mouse geese:goose better:good best:good worse:bad ' +
+    'worst:bad further:far farther:far'
+  )
+    .split(' ')
+    .map((pair) => pair.split(':') as [string, string]),
+);
+
 const WORD = /[\p{L}\p{N}]+(?:['’][\p{L}]+)?/gu;
+
+/** A line's words, lower case, without possessive endings ("women’s" and "club's" are "women" and "club"). */
+function wordsOf(line: string): string[] {
+  return [...line.toLowerCase().matchAll(WORD)].map((match) => match[0].replace(/['’]s$/u, '').replace(/['’]/gu, '')).filter((word) => word !== '');
+}
+
+function stemOf(word: string): string {
+  return stemmer(IRREGULAR.get(word) ?? word);
+}
 
 /** The stems of a line's content words, in order, each once. */
 export function contentStems(line: string): string[] {
   const stems: string[] = [];
-  for (const match of line.toLowerCase().matchAll(WORD)) {
-    // "women’s" and "club's" count as "women" and "club".
-    const word = match[0].replace(/['’]s$/u, '').replace(/['’]/gu, '');
-    if (word === '' || STOP_WORDS.has(word)) continue;
-    const stem = stemmer(word);
+  for (const word of wordsOf(line)) {
+    if (STOP_WORDS.has(word)) continue;
+    const stem = stemOf(word);
     if (!stems.includes(stem)) stems.push(stem);
   }
   return stems;
 }
+
+// Verbs that mostly lend a phrase its grammar ("take part", "make decisions", "keep it"): a
+// reader sees them, so they are no stop words, but two lines sharing one are not alike.
+const LIGHT_STEMS = new Set(['take', 'make', 'get', 'give', 'go', 'come', 'put', 'keep', 'let', 'us', 'becom', 'seem']);
 
 /** How much two stems count as the same word: the same stem, or a derived form ("coast", "coastal"; "run", "runner"). */
 function stemMatch(x: string, y: string): number {
@@ -50,8 +80,8 @@ export function sharesStem(stem: string, stems: readonly string[]): boolean {
   return stems.some((other) => stemMatch(stem, other) > 0 || doerBase(other) === stem || doerBase(stem) === other);
 }
 
-/** A line's content: each stem with how much it counts. */
-export type Bag = ReadonlyMap<string, number>;
+/** A line's content: each stem, with the base of a doer's name ("buyer": "buy") or null. */
+export type Bag = ReadonlyMap<string, string | null>;
 
 /** "buyers" also as "buy", "runner" as "run": the doer and the deed are the same word to a reader. */
 function doerBase(stem: string): string | null {
@@ -66,12 +96,8 @@ function doerBase(stem: string): string | null {
 const DOER_FACTOR = 0.7;
 
 function lineBag(line: string): Bag {
-  const bag = new Map<string, number>();
-  for (const stem of contentStems(line)) {
-    bag.set(stem, 1);
-    const base = doerBase(stem);
-    if (base !== null && !bag.has(base)) bag.set(base, DOER_FACTOR);
-  }
+  const bag = new Map<string, string | null>();
+  for (const stem of contentStems(line)) if (!LIGHT_STEMS.has(stem)) bag.set(stem, doerBase(stem));
   return bag;
 }
 
@@ -95,9 +121,17 @@ function stemWeights(bags: readonly Bag[]): Weights {
 
 function joinBags(bags: readonly Bag[]): Bag {
   if (bags.length === 1) return bags[0]!;
-  const joined = new Map<string, number>();
-  for (const bag of bags) for (const [stem, f] of bag) joined.set(stem, Math.max(f, joined.get(stem) ?? 0));
+  const joined = new Map<string, string | null>();
+  for (const bag of bags) for (const [stem, base] of bag) joined.set(stem, base);
   return joined;
+}
+
+/** How much a word of one line counts as a word of the other: itself, a form of it, or the deed of a doer. */
+function wordMatch(s: string, sBase: string | null, t: string, tBase: string | null): number {
+  let m = stemMatch(s, t);
+  if (m < 1 && sBase !== null) m = Math.max(m, DOER_FACTOR * stemMatch(sBase, t));
+  if (m < 1 && tBase !== null) m = Math.max(m, DOER_FACTOR * stemMatch(s, tBase));
+  return m;
 }
 
 /** Weighted overlap of two bags, from 0 (nothing shared) to 1 (the same words). */
@@ -105,15 +139,15 @@ function similarity(x: Bag, y: Bag, weights: Weights): number {
   if (x.size === 0 || y.size === 0) return 0;
   const weight = (s: string) => weights.get(s) ?? 1;
   let total = 0;
-  for (const [s, f] of x) total += weight(s) * f;
-  for (const [t, f] of y) total += weight(t) * f;
+  for (const s of x.keys()) total += weight(s);
+  for (const t of y.keys()) total += weight(t);
   const half = (p: Bag, q: Bag) => {
     let shared = 0;
-    for (const [s, f] of p) {
+    for (const [s, sBase] of p) {
       let best = 0;
-      for (const [t, g] of q) {
-        const m = stemMatch(s, t);
-        if (m > 0) best = Math.max(best, m * Math.min(f, g) * Math.min(weight(s), weight(t)));
+      for (const [t, tBase] of q) {
+        const m = wordMatch(s, sBase, t, tBase);
+        if (m > 0) best = Math.max(best, m * Math.min(weight(s), weight(t)));
       }
       shared += best;
     }
@@ -249,14 +283,26 @@ function partnersOf(beads: readonly Bead[], count: number, own: 'a' | 'b'): (rea
   return partners;
 }
 
+/** `bag` without the words that a line of `others` has (the same word or a form of it). */
+function without(bag: Bag, others: readonly Bag[]): Bag {
+  if (others.length === 0) return bag;
+  const left = new Map<string, string | null>();
+  for (const [s, sBase] of bag) {
+    if (!others.some((other) => [...other].some(([t, tBase]) => wordMatch(s, sBase, t, tBase) > 0))) left.set(s, sBase);
+  }
+  return left;
+}
+
 /**
  * The second pass, which may leave the order: each line the alignment left alone goes with the
  * counterparts of the line before when it carries on from it ("This saves money." after "They
  * buy flour together."), or else with the most similar line of the other level, wherever it
  * stands, when that line is similar enough ("The deal lasts ten years." at the end of one level,
- * "... for ten years" in the first line of the other).
+ * "... for ten years" in the first line of the other). Only words that the other line's own
+ * counterparts do not already have count there: "The students feel proud." says nothing more of
+ * "Students have built a satellite." than "Students built a satellite." does.
  */
-function attachAlone(side: Side, partners: readonly (readonly number[])[], other: readonly Bag[], weights: Weights, scores: AlignScores = ALIGN_SCORES): (readonly number[] | undefined)[] {
+function attachAlone(side: Side, partners: readonly (readonly number[])[], other: Side, otherPartners: readonly (readonly number[])[], weights: Weights, scores: AlignScores = ALIGN_SCORES): (readonly number[] | undefined)[] {
   const found: (readonly number[] | undefined)[] = [];
   partners.forEach((own, line) => {
     if (own.length > 0) return;
@@ -267,8 +313,9 @@ function attachAlone(side: Side, partners: readonly (readonly number[])[], other
     }
     let best = -1;
     let bestSim = scores.attach;
-    other.forEach((bag, k) => {
-      const sim = similarity(side.bags[line]!, bag, weights);
+    other.bags.forEach((bag, k) => {
+      const theirs = otherPartners[k]!.map((mine) => side.bags[mine]!);
+      const sim = similarity(without(side.bags[line]!, theirs), without(bag, theirs), weights);
       if (sim >= bestSim) {
         best = k;
         bestSim = sim;
@@ -310,8 +357,10 @@ export function alignLevels(levels: readonly (readonly string[])[], scores: Alig
       beads[x]![y] = pair;
       // Texts paired by place alone are too long to compare every line with every line.
       if ((left.bags.length + 1) * (right.bags.length + 1) > MAX_CELLS) continue;
-      attached[x]![y] = attachAlone(left, partnersOf(pair, left.bags.length, 'a'), right.bags, weights, scores);
-      attached[y]![x] = attachAlone(right, partnersOf(pair, right.bags.length, 'b'), left.bags, weights, scores);
+      const leftPartners = partnersOf(pair, left.bags.length, 'a');
+      const rightPartners = partnersOf(pair, right.bags.length, 'b');
+      attached[x]![y] = attachAlone(left, leftPartners, right, rightPartners, weights, scores);
+      attached[y]![x] = attachAlone(right, rightPartners, left, leftPartners, weights, scores);
     }
   }
   return { lineCounts: levels.map((lines) => lines.length), beads, attached };
