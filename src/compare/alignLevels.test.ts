@@ -30,10 +30,10 @@ describe('the sample briefings', () => {
     // eslint-disable-next-line no-console
     console.log(`Agreement with the hand-made pairs: ${agreed} of ${total} (${(agreement * 100).toFixed(1)} %)\n  ${differing.join('\n  ')}`);
     expect(total).toBe(112);
-    // The lines it misses say the same thing in other words ("All the tickets are gone", "sold
-    // out"), or share one weak word with a line that says something else. bench/align-levels.ts
+    // The lines it misses say the same thing in other words ("far away", "in distant time
+    // zones"), or share one weak word with a line that says something else. bench/align-levels.ts
     // has the figure with the scores chosen without the briefing they are scored on.
-    expect(agreement).toBeGreaterThanOrEqual(0.91);
+    expect(agreement).toBeGreaterThanOrEqual(0.95);
   });
 
   it('Normal and Hard, which share more words, pair one to one in the plain briefings', () => {
@@ -140,6 +140,25 @@ describe('alignLevels', () => {
       ['Six village bakeries formed a group.', 'The members share one large oven and buy flour together.'],
     ]);
     expect([1, 2, 3].map((line) => counterparts(alignment, 0, line, 1))).toEqual([[1], [1], [1]]);
+  });
+
+  it('attaches a line left alone only through words the other line\'s own counterparts lack', () => {
+    const easy = ['Students built a small satellite.', 'It took photos of the Earth.', 'The students feel proud.'];
+    const normal = ['Students in Fennick have built a tiny satellite.', 'It has sent its first photos of the Earth.', 'The project took three years.'];
+    const alignment = alignLevels([easy, normal]);
+    // "students" is what the first Normal line shares with the first Easy line already.
+    expect(counterparts(alignment, 0, 2, 1)).toEqual([]);
+  });
+
+  it('puts a line that no other level has a word of beside the point before it, given two other levels', () => {
+    const easy = ['The old station is a theatre now.', 'The first play is funny.', 'All the tickets are gone.'];
+    const normal = ['Kellport turned its old station into a theatre.', 'The first comedy sold out in a day.', 'Concerts will follow soon.'];
+    const hard = ['The old railway station has reopened as a theatre.', 'The first play, a comedy, sold out within a day.', 'The theatre plans to host concerts.'];
+    const alignment = alignLevels([easy, normal, hard]);
+    expect(counterparts(alignment, 0, 2, 1)).toEqual([1]);
+    expect(counterparts(alignment, 0, 2, 2)).toEqual([1]);
+    // With one other level alone, a line it has no word of may just as well be left out there.
+    expect(counterparts(alignLevels([easy, normal]), 0, 2, 1)).toEqual([]);
   });
 
   it('leaves alone a line that shares nothing with any line of the other level', () => {

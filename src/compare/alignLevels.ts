@@ -215,6 +215,8 @@ export interface Side {
   readonly bags: readonly Bag[];
   /** Per line: it carries on from the line before. */
   readonly continuing: readonly boolean[];
+  /** Per line: no other level has a word of it, though two tell the story (see `rewordedLines`). */
+  readonly reworded: readonly boolean[];
 }
 
 /**
@@ -307,7 +309,7 @@ function attachAlone(side: Side, partners: readonly (readonly number[])[], other
   partners.forEach((own, line) => {
     if (own.length > 0) return;
     const before = line > 0 ? (found[line - 1] ?? partners[line - 1]!) : [];
-    if (side.continuing[line] && before.length > 0) {
+    if ((side.continuing[line] || side.reworded[line]) && before.length > 0) {
       found[line] = before;
       return;
     }
@@ -324,6 +326,25 @@ function attachAlone(side: Side, partners: readonly (readonly number[])[], other
     if (best >= 0) found[line] = [best];
   });
   return found;
+}
+
+/**
+ * Per level and line, whether the line says its point in words of its own: at least two other
+ * levels tell the story, and none has a word of the line. The fullest level keeps every fact,
+ * and facts keep their names and numbers, so such a line ("All the tickets are gone.", where
+ * the others say "sold out") rewords the point before it rather than adding one. A line the
+ * other levels leave out still shares a word with one of them.
+ */
+function rewordedLines(bags: readonly (readonly Bag[])[]): boolean[][] {
+  const told = bags.map((lines) => lines.some((bag) => bag.size > 0));
+  const total = bags.reduce((t, lines) => t + lines.length, 0);
+  return bags.map((lines, x) => {
+    const others = bags.filter((_, y) => y !== x && told[y]);
+    // Texts too long to compare line by line are paired by place; nothing is reworded there.
+    if (others.length < 2 || total * total > MAX_CELLS) return lines.map(() => false);
+    const words = others.flat();
+    return lines.map((bag) => ![...bag].some(([s, sBase]) => words.some((other) => [...other].some(([t, tBase]) => wordMatch(s, sBase, t, tBase) > 0))));
+  });
 }
 
 /** The three levels' lines aligned pair by pair. */
@@ -345,7 +366,9 @@ export interface LevelAlignment {
  * empty levels too). Pure: the same texts give the same alignment.
  */
 export function alignLevels(levels: readonly (readonly string[])[], scores: AlignScores = ALIGN_SCORES): LevelAlignment {
-  const sides: Side[] = levels.map((lines) => ({ bags: lines.map(lineBag), continuing: lines.map(continuesBefore) }));
+  const bags = levels.map((lines) => lines.map(lineBag));
+  const alone = rewordedLines(bags);
+  const sides: Side[] = levels.map((lines, x) => ({ bags: bags[x]!, continuing: lines.map(continuesBefore), reworded: alone[x]! }));
   const weights = stemWeights(sides.flatMap((side) => side.bags));
   const beads: Bead[][][] = levels.map(() => levels.map(() => []));
   const attached: (readonly number[] | undefined)[][][] = levels.map(() => levels.map(() => []));
