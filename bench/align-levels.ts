@@ -13,6 +13,8 @@ const GRID: { readonly [K in keyof AlignScores]: readonly number[] } = {
   skip: [0.05, 0, -0.05, -0.1],
   carry: [0, 0.1, 0.15, 0.3],
   attach: [0.1, 0.15, 0.2, 0.3, Infinity],
+  confirm: [0, 0.1, 0.15, 0.2, 0.25],
+  number: [1, 1.5, 2, 3],
 };
 const KEYS = Object.keys(GRID) as (keyof AlignScores)[];
 
@@ -69,7 +71,7 @@ const misses: string[] = [];
 const inSample = briefings.reduce((t, b) => t + agreement(b, ALIGN_SCORES, misses), 0);
 
 console.log(`${grid.length} score sets on ${briefings.length} briefings in ${seconds.toFixed(1)} s`);
-console.log(`Best on all briefings: ${show(chosen)}`);
+console.log(`Best on all briefings: ${show(chosen)}: ${pct(table[choose(-1)]!.reduce((t, v) => t + v, 0))}`);
 console.log(`In use (ALIGN_SCORES): ${show(ALIGN_SCORES)}`);
 console.log(`In-sample agreement of the scores in use: ${pct(inSample)}`);
 console.log(`Cross-validated agreement (one briefing left out at a time): ${pct(crossValidated)}`);

@@ -106,6 +106,9 @@ export function continuesBefore(line: string): boolean {
   return CONTINUING.test(line);
 }
 
+// Numbers survive every retelling of a fact: "ten years", "a ten-year agreement".
+const NUMBER = /^(\d.*|two|three|four|five|six|seven|eight|nine|ten|eleven|twelv|twenti|thirti|forti|fifti|sixti|seventi|eighti|nineti|hundr|thousand|million|billion|dozen|half)$/u;
+
 /** A line's words as numbers into its briefing's `Vocabulary`, each once. */
 type Terms = readonly number[];
 
@@ -120,10 +123,10 @@ class Vocabulary {
   private readonly mark: Int32Array;
   private stamp = 0;
 
-  constructor(stems: readonly string[], lineCounts: readonly number[], lines: number) {
+  constructor(stems: readonly string[], lineCounts: readonly number[], lines: number, number: number) {
     const size = stems.length;
     // Rarer stems weigh more: a word in every line (the story's topic) says little about which line is which.
-    this.weight = Float64Array.from(lineCounts, (count) => Math.log(1 + Math.max(1, lines) / count));
+    this.weight = Float64Array.from(lineCounts, (count, id) => Math.log(1 + Math.max(1, lines) / count) * (NUMBER.test(stems[id]!) ? number : 1));
     this.mark = new Int32Array(size);
     const bases = stems.map(doerBase);
     const index = new Map(stems.map((stem, id) => [stem, id]));
@@ -164,9 +167,9 @@ class Vocabulary {
     this.near = near.map((map) => [...map]);
   }
 
-  private markAll(terms: Iterable<number>): number {
+  private markAll(...lists: readonly Terms[]): number {
     const stamp = ++this.stamp;
-    for (const t of terms) this.mark[t] = stamp;
+    for (const terms of lists) for (const t of terms) this.mark[t] = stamp;
     return stamp;
   }
 
@@ -199,8 +202,20 @@ class Vocabulary {
   /** The words of `terms` that none of `others` has, as itself or a form of it. */
   without(terms: Terms, others: readonly Terms[]): Terms {
     if (others.length === 0) return terms;
-    const stamp = this.markAll(others.flat());
-    return terms.filter((s) => this.mark[s] !== stamp && !this.near[s]!.some(([t]) => this.mark[t] === stamp));
+    const stamp = this.markAll(...others);
+    const left: number[] = [];
+    for (const s of terms) {
+      if (this.mark[s] === stamp) continue;
+      let found = false;
+      for (const [t] of this.near[s]!) {
+        if (this.mark[t] === stamp) {
+          found = true;
+          break;
+        }
+      }
+      if (!found) left.push(s);
+    }
+    return left;
   }
 }
 
@@ -221,12 +236,19 @@ export interface AlignScores {
   readonly carry: number;
   /** The similarity at which a line the alignment left alone still goes with a line elsewhere. */
   readonly attach: number;
+  /**
+   * The similarity two lines need to stay together when a third level has the point of the
+   * one but leaves out that of the other (see `confirmByThird`).
+   */
+  readonly confirm: number;
+  /** How many times a number counts as much as another word as rare ("ten", "2024"). */
+  readonly number: number;
 }
 
 // Chosen on the sample briefings by leaving one briefing out at a time (bench/align-levels.ts).
 // A pair needs a similarity above 0.05 to beat leaving both lines alone, a merge one above 0.2,
 // or above 0.1 when its second line carries on from the first.
-export const ALIGN_SCORES: AlignScores = { pair: -0.05, merge: -0.2, skip: 0, carry: 0.1, attach: 0.1 };
+export const ALIGN_SCORES: AlignScores = { pair: -0.1, merge: -0.3, skip: 0, carry: 0.1, attach: 0.15, confirm: 0.2, number: 2 };
 
 // Past this many cells the table is too big for a phone to fill at once; such texts are no summaries.
 const MAX_CELLS = 40_000;
@@ -342,6 +364,8 @@ function partnersOf(beads: readonly Bead[], count: number, own: 'a' | 'b'): (rea
  */
 function attachAlone(side: Side, partners: readonly (readonly number[])[], other: Side, otherPartners: readonly (readonly number[])[], words: Vocabulary, scores: AlignScores): (readonly number[] | undefined)[] {
   const found: (readonly number[] | undefined)[] = [];
+  // Per line of the other level, its words that its own counterparts lack.
+  const rest: Terms[] = [];
   partners.forEach((own, line) => {
     if (own.length > 0) return;
     const before = line > 0 ? (found[line - 1] ?? partners[line - 1]!) : [];
@@ -353,7 +377,7 @@ function attachAlone(side: Side, partners: readonly (readonly number[])[], other
     let bestSim = scores.attach;
     other.terms.forEach((terms, k) => {
       const theirs = otherPartners[k]!.map((mine) => side.terms[mine]!);
-      const sim = words.similarity(words.without(side.terms[line]!, theirs), words.without(terms, theirs));
+      const sim = words.similarity(words.without(side.terms[line]!, theirs), (rest[k] ??= words.without(terms, theirs)));
       if (sim >= bestSim) {
         best = k;
         bestSim = sim;
@@ -395,8 +419,13 @@ export interface LevelAlignment {
   readonly attached: readonly (readonly (readonly (readonly number[] | undefined)[])[])[];
 }
 
+interface MutableAlignment extends LevelAlignment {
+  readonly beads: Bead[][][];
+  readonly attached: (readonly number[] | undefined)[][][];
+}
+
 /** The briefing's words and every level's lines as numbers into them. */
-function readLevels(levels: readonly (readonly string[])[]): { words: Vocabulary; terms: Terms[][] } {
+function readLevels(levels: readonly (readonly string[])[], scores: AlignScores): { words: Vocabulary; terms: Terms[][] } {
   const index = new Map<string, number>();
   const stems: string[] = [];
   const lineCounts: number[] = [];
@@ -419,7 +448,7 @@ function readLevels(levels: readonly (readonly string[])[]): { words: Vocabulary
     }),
   );
   const lines = levels.reduce((t, level) => t + level.length, 0);
-  return { words: new Vocabulary(stems, lineCounts, lines), terms };
+  return { words: new Vocabulary(stems, lineCounts, lines, scores.number), terms };
 }
 
 /**
@@ -427,7 +456,7 @@ function readLevels(levels: readonly (readonly string[])[]): { words: Vocabulary
  * empty levels too). Pure: the same texts give the same alignment.
  */
 export function alignLevels(levels: readonly (readonly string[])[], scores: AlignScores = ALIGN_SCORES): LevelAlignment {
-  const { words, terms } = readLevels(levels);
+  const { words, terms } = readLevels(levels, scores);
   const lineCounts = levels.map((lines) => lines.length);
   const total = lineCounts.reduce((t, count) => t + count, 0);
   // Texts too long to compare line by line are paired by place; nothing is reworded there.
@@ -454,7 +483,49 @@ export function alignLevels(levels: readonly (readonly string[])[], scores: Alig
       attached[y]![x] = attachAlone(right, rightPartners, left, leftPartners, words, scores);
     }
   }
-  return { lineCounts, beads, attached };
+  const alignment: MutableAlignment = { lineCounts, beads, attached };
+  if (levels.length >= 3) confirmByThird(alignment, terms, words, scores);
+  return alignment;
+}
+
+/**
+ * Parts two lines paired one to one (or a line attached to one) when they are only a little
+ * alike and a third level tells them apart: it has the point of the one and leaves out that of
+ * the other. "The club is proud." and "The club hopes the victory will bring more young people
+ * to the sport." share "club", but the middle level has the second and nothing of the first.
+ * The line the third level has then goes where its counterparts there go.
+ */
+function confirmByThird(alignment: MutableAlignment, terms: readonly (readonly Terms[])[], words: Vocabulary, scores: AlignScores): void {
+  const levels = alignment.lineCounts.length;
+  const cuts: { x: number; i: number; y: number; j: number; via: readonly number[] }[] = [];
+  for (let x = 0; x < levels; x++) {
+    for (let y = 0; y < levels; y++) {
+      if (y === x || (alignment.lineCounts[x]! + 1) * (alignment.lineCounts[y]! + 1) > MAX_CELLS) continue;
+      for (let i = 0; i < alignment.lineCounts[x]!; i++) {
+        const own = counterparts(alignment, x, i, y);
+        if (own.length !== 1) continue;
+        const j = own[0]!;
+        if (counterparts(alignment, y, j, x).length > 1 || words.similarity(terms[x]![i]!, terms[y]![j]!) >= scores.confirm) continue;
+        for (let z = 0; z < levels; z++) {
+          if (z === x || z === y) continue;
+          const mine = counterparts(alignment, x, i, z);
+          const theirs = counterparts(alignment, y, j, z);
+          if ((mine.length === 0) === (theirs.length === 0)) continue;
+          const via = [...new Set(mine.flatMap((k) => counterparts(alignment, z, k, y)))].sort((p, q) => p - q);
+          cuts.push({ x, i, y, j, via });
+          break;
+        }
+      }
+    }
+  }
+  // Decided on the alignment as it was, then carried out: each side of a parted pair has its own.
+  for (const { x, i, y, j } of cuts) {
+    const pair = x < y ? alignment.beads[x]![y]! : alignment.beads[y]![x]!;
+    const [a, b] = x < y ? [i, j] : [j, i];
+    const at = pair.findIndex((bead) => bead.a.length === 1 && bead.a[0] === a && bead.b.length === 1 && bead.b[0] === b);
+    if (at >= 0) pair.splice(at, 1, { a: [a], b: [] }, { a: [], b: [b] });
+  }
+  for (const { x, i, y, via } of cuts) alignment.attached[x]![y]![i] = via.length > 0 ? via : undefined;
 }
 
 /**
