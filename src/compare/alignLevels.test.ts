@@ -161,6 +161,27 @@ describe('alignLevels', () => {
     expect(counterparts(alignLevels([easy, normal]), 0, 2, 1)).toEqual([]);
   });
 
+  it('parts two lines a little alike when the third level has the point of only one, and follows the third level', () => {
+    const club = alignLevels([
+      ['A women’s team won a big race.', 'They trained early every morning.', 'The club is proud.'],
+      ['A young crew has won the River Cup.', 'The coach thanked the early training.', 'More young people may now try rowing.'],
+      ['The club’s first women’s crew has won the River Cup.', 'Their coach said early morning training made the difference.', 'The club hopes the victory will bring more young people to the sport.'],
+    ]);
+    // "club" alone: the middle level has the hopes and nothing of the pride.
+    expect(counterparts(club, 0, 2, 2)).toEqual([]);
+    expect(counterparts(club, 2, 2, 0)).toEqual([]);
+    expect(counterparts(club, 2, 2, 1)).toEqual([2]);
+    const market = alignLevels([
+      ['A market will open at night.', 'People far away can buy copper.', 'Some traders are worried.'],
+      ['The exchange is adding an evening session.', 'Buyers in other time zones will be able to join.', 'Small traders fear higher staff costs.'],
+      ['The exchange will open an evening session so that buyers in distant time zones can take part.', 'Copper and wool have sold well since the exchange moved its systems online.', 'Some smaller traders worry about staff costs.'],
+    ]);
+    // "copper" alone against the middle level's buyers, who are the first line's buyers.
+    expect(counterparts(market, 0, 1, 2)).toEqual([0]);
+    expect(counterparts(market, 2, 1, 0)).toEqual([]);
+    expect(counterparts(market, 2, 0, 0)).toEqual([0]);
+  });
+
   it('leaves alone a line that shares nothing with any line of the other level', () => {
     const alignment = alignLevels([
       ['The bus visits farms.', 'Nurses check people.', 'The club feels proud.'],

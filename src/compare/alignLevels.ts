@@ -106,7 +106,7 @@ export function continuesBefore(line: string): boolean {
   return CONTINUING.test(line);
 }
 
-// Numbers survive every retelling of a fact: "ten years", "a ten-year agreement".
+// Numbers survive the retellings of a fact: "ten years", "a ten-year agreement".
 const NUMBER = /^(\d.*|two|three|four|five|six|seven|eight|nine|ten|eleven|twelv|twenti|thirti|forti|fifti|sixti|seventi|eighti|nineti|hundr|thousand|million|billion|dozen|half)$/u;
 
 /** A line's words as numbers into its briefing's `Vocabulary`, each once. */
@@ -118,6 +118,8 @@ type Terms = readonly number[];
  */
 class Vocabulary {
   readonly weight: Float64Array;
+  /** What a word counts when both lines have it. */
+  readonly sharedWeight: Float64Array;
   /** Per word: the other words that count as a form of it, with how much (by the lesser weight). */
   readonly near: readonly (readonly (readonly [number, number])[])[];
   private readonly mark: Int32Array;
@@ -126,7 +128,10 @@ class Vocabulary {
   constructor(stems: readonly string[], lineCounts: readonly number[], lines: number, number: number) {
     const size = stems.length;
     // Rarer stems weigh more: a word in every line (the story's topic) says little about which line is which.
-    this.weight = Float64Array.from(lineCounts, (count, id) => Math.log(1 + Math.max(1, lines) / count) * (NUMBER.test(stems[id]!) ? number : 1));
+    this.weight = Float64Array.from(lineCounts, (count) => Math.log(1 + Math.max(1, lines) / count));
+    // A number both lines have says they tell the same fact; one that only the fuller line has
+    // costs no more than any other word, since simpler levels leave figures out.
+    this.sharedWeight = this.weight.map((weight, id) => (NUMBER.test(stems[id]!) ? weight * number : weight));
     this.mark = new Int32Array(size);
     const bases = stems.map(doerBase);
     const index = new Map(stems.map((stem, id) => [stem, id]));
@@ -159,7 +164,7 @@ class Vocabulary {
         if (t === u) continue;
         const m = wordMatch(stem, base ?? null, stems[t]!, bases[t] ?? null);
         if (m <= 0) continue;
-        const value = m * Math.min(this.weight[u]!, this.weight[t]!);
+        const value = m * Math.min(this.sharedWeight[u]!, this.sharedWeight[t]!);
         near[u]!.set(t, value);
         near[t]!.set(u, value);
       }
@@ -178,7 +183,7 @@ class Vocabulary {
     let shared = 0;
     for (const s of p) {
       if (this.mark[s] === stamp) {
-        shared += this.weight[s]!;
+        shared += this.sharedWeight[s]!;
         continue;
       }
       let best = 0;
@@ -188,7 +193,7 @@ class Vocabulary {
     return shared;
   }
 
-  /** Weighted overlap of two lines' words, from 0 (nothing shared) to 1 (the same words). */
+  /** Weighted overlap of two lines' words, from 0 (nothing shared) to 1 (the same words, or shared numbers enough). */
   similarity(x: Terms, y: Terms): number {
     if (x.length === 0 || y.length === 0) return 0;
     let total = 0;
@@ -196,7 +201,7 @@ class Vocabulary {
     for (const t of y) total += this.weight[t]!;
     if (total === 0) return 0;
     const fromX = this.shared(x, this.markAll(y));
-    return (fromX + this.shared(y, this.markAll(x))) / total;
+    return Math.min(1, (fromX + this.shared(y, this.markAll(x))) / total);
   }
 
   /** The words of `terms` that none of `others` has, as itself or a form of it. */
@@ -241,14 +246,14 @@ export interface AlignScores {
    * one but leaves out that of the other (see `confirmByThird`).
    */
   readonly confirm: number;
-  /** How many times a number counts as much as another word as rare ("ten", "2024"). */
+  /** How many times a number two lines share counts as much as another word as rare ("ten", "2024"). */
   readonly number: number;
 }
 
 // Chosen on the sample briefings by leaving one briefing out at a time (bench/align-levels.ts).
-// A pair needs a similarity above 0.05 to beat leaving both lines alone, a merge one above 0.2,
+// A pair needs a similarity above 0.1 to beat leaving both lines alone, a merge one above 0.2,
 // or above 0.1 when its second line carries on from the first.
-export const ALIGN_SCORES: AlignScores = { pair: -0.1, merge: -0.3, skip: 0, carry: 0.1, attach: 0.15, confirm: 0.2, number: 2 };
+export const ALIGN_SCORES: AlignScores = { pair: -0.1, merge: -0.2, skip: 0, carry: 0.1, attach: 0.15, confirm: 0.2, number: 3 };
 
 // Past this many cells the table is too big for a phone to fill at once; such texts are no summaries.
 const MAX_CELLS = 40_000;
