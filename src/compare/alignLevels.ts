@@ -109,12 +109,12 @@ export function continuesBefore(line: string): boolean {
 // Numbers survive the retellings of a fact: "ten years", "a ten-year agreement".
 const NUMBER = /^(\d.*|two|three|four|five|six|seven|eight|nine|ten|eleven|twelv|twenti|thirti|forti|fifti|sixti|seventi|eighti|nineti|hundr|thousand|million|billion|dozen|half)$/u;
 
-/** A line's words as numbers into its briefing's `Vocabulary`, each once. */
+/** A line's words as indexes into its briefing's `Vocabulary`, each once. */
 type Terms = readonly number[];
 
 /**
  * The words of a briefing's lines, every stem once: how much each counts, and which others count
- * as a form of it. Comparing two lines is then a matter of looking numbers up.
+ * as a form of it. Comparing two lines is then a matter of looking indexes up.
  */
 class Vocabulary {
   readonly weight: Float64Array;
@@ -429,7 +429,7 @@ interface MutableAlignment extends LevelAlignment {
   readonly attached: (readonly number[] | undefined)[][][];
 }
 
-/** The briefing's words and every level's lines as numbers into them. */
+/** The briefing's words and every level's lines as indexes into them. */
 function readLevels(levels: readonly (readonly string[])[], scores: AlignScores): { words: Vocabulary; terms: Terms[][] } {
   const index = new Map<string, number>();
   const stems: string[] = [];
