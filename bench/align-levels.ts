@@ -7,10 +7,12 @@ import timings from '../service/content/timings.json';
 import { ALIGN_SCORES, alignLevels, contentStems, counterparts, type AlignScores } from '../src/compare/alignLevels';
 import { EXPECTED_EASY_PAIRS } from '../src/compare/sampleAlignment';
 
+// A score added to every line of a bead changes no choice (every alignment uses every line),
+// so the skip score stays 0 and the pair and merge scores cover what it would move.
 const GRID: { readonly [K in keyof AlignScores]: readonly number[] } = {
-  pair: [-0.05, -0.1, -0.15, -0.2],
-  merge: [-0.15, -0.2, -0.3, -0.4],
-  skip: [0.05, 0, -0.05, -0.1],
+  pair: [-0.05, -0.1, -0.15, -0.2, -0.25],
+  merge: [-0.1, -0.15, -0.2, -0.3, -0.4],
+  skip: [0],
   carry: [0, 0.1, 0.15, 0.3],
   attach: [0.1, 0.15, 0.2, 0.3, Infinity],
   confirm: [0, 0.1, 0.15, 0.2, 0.25],

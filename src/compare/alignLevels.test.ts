@@ -30,9 +30,10 @@ describe('the sample briefings', () => {
     // eslint-disable-next-line no-console
     console.log(`Agreement with the hand-made pairs: ${agreed} of ${total} (${(agreement * 100).toFixed(1)} %)\n  ${differing.join('\n  ')}`);
     expect(total).toBe(112);
-    // The lines it misses say the same thing in other words ("far away", "in distant time
-    // zones"), or share one weak word with a line that says something else. bench/align-levels.ts
-    // has the figure with the scores chosen without the briefing they are scored on.
+    // The lines it misses share one weak word with a line that says something else ("island"),
+    // or say their point in words no other level has and go with the wrong neighbour ("You can
+    // take one home."). bench/align-levels.ts has the figure with the scores chosen without the
+    // briefing they are scored on.
     expect(agreement).toBeGreaterThanOrEqual(0.95);
   });
 

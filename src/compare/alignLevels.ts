@@ -251,9 +251,9 @@ export interface AlignScores {
 }
 
 // Chosen on the sample briefings by leaving one briefing out at a time (bench/align-levels.ts).
-// A pair needs a similarity above 0.1 to beat leaving both lines alone, a merge one above 0.2,
+// A pair needs a similarity above 0.05 to beat leaving both lines alone, a merge one above 0.2,
 // or above 0.1 when its second line carries on from the first.
-export const ALIGN_SCORES: AlignScores = { pair: -0.1, merge: -0.2, skip: 0, carry: 0.1, attach: 0.15, confirm: 0.2, number: 3 };
+export const ALIGN_SCORES: AlignScores = { pair: -0.05, merge: -0.2, skip: 0, carry: 0.1, attach: 0.15, confirm: 0.2, number: 3 };
 
 // Past this many cells the table is too big for a phone to fill at once; such texts are no summaries.
 const MAX_CELLS = 40_000;
