@@ -4,15 +4,19 @@
 // thirteen is scored on the one left out. The sum of those is the cross-validated agreement.
 // Run: npx tsx bench/align-levels.ts
 import timings from '../service/content/timings.json';
-import { ALIGN_SCORES, alignLevels, counterparts, type AlignScores } from '../src/compare/alignLevels';
+import { ALIGN_SCORES, alignLevels, contentStems, counterparts, type AlignScores } from '../src/compare/alignLevels';
 import { EXPECTED_EASY_PAIRS } from '../src/compare/sampleAlignment';
 
+// A score added to every line of a bead changes no choice (every alignment uses every line),
+// so the skip score stays 0 and the pair and merge scores cover what it would move.
 const GRID: { readonly [K in keyof AlignScores]: readonly number[] } = {
-  pair: [-0.05, -0.1, -0.15, -0.2],
-  merge: [-0.15, -0.2, -0.3, -0.4],
-  skip: [0.05, 0, -0.05, -0.1],
+  pair: [-0.05, -0.1, -0.15, -0.2, -0.25],
+  merge: [-0.1, -0.15, -0.2, -0.3, -0.4],
+  skip: [0],
   carry: [0, 0.1, 0.15, 0.3],
   attach: [0.1, 0.15, 0.2, 0.3, Infinity],
+  confirm: [0, 0.1, 0.15, 0.2, 0.25],
+  number: [1, 1.5, 2, 3],
 };
 const KEYS = Object.keys(GRID) as (keyof AlignScores)[];
 
@@ -69,9 +73,32 @@ const misses: string[] = [];
 const inSample = briefings.reduce((t, b) => t + agreement(b, ALIGN_SCORES, misses), 0);
 
 console.log(`${grid.length} score sets on ${briefings.length} briefings in ${seconds.toFixed(1)} s`);
-console.log(`Best on all briefings: ${show(chosen)}`);
+console.log(`Best on all briefings: ${show(chosen)}: ${pct(table[choose(-1)]!.reduce((t, v) => t + v, 0))}`);
 console.log(`In use (ALIGN_SCORES): ${show(ALIGN_SCORES)}`);
 console.log(`In-sample agreement of the scores in use: ${pct(inSample)}`);
 console.log(`Cross-validated agreement (one briefing left out at a time): ${pct(crossValidated)}`);
 console.log(`  ${perBriefing.join('  ')}`);
 console.log(`Cells the scores in use miss:\n  ${misses.join('\n  ')}`);
+
+// Speed: one alignment of a sample briefing (what the sheet does when it opens) and of a long
+// text (every sample briefing's levels one after another), each against stemming the same
+// lines, which any aligner of stemmed words has to do.
+function timePer(run: () => void, minMs = 400): number {
+  let count = 0;
+  const start = performance.now();
+  while (performance.now() - start < minMs) {
+    run();
+    count += 1;
+  }
+  return (performance.now() - start) / count;
+}
+const long = [0, 1, 2].map((level) => briefings.flatMap((b) => b.levels[level]!));
+for (const [name, sets] of [
+  ['a sample briefing', briefings.map((b) => b.levels)],
+  [`a long text (${long.map((lines) => lines.length).join(' + ')} lines)`, [long]],
+] as const) {
+  let k = 0;
+  const align = timePer(() => alignLevels(sets[k++ % sets.length]!));
+  const stem = timePer(() => sets[k++ % sets.length]!.forEach((lines) => lines.forEach(contentStems)));
+  console.log(`Aligning ${name}: ${(align * 1000).toFixed(0)} µs, ${(align / stem).toFixed(1)} times stemming its lines`);
+}

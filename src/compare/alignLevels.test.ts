@@ -30,10 +30,11 @@ describe('the sample briefings', () => {
     // eslint-disable-next-line no-console
     console.log(`Agreement with the hand-made pairs: ${agreed} of ${total} (${(agreement * 100).toFixed(1)} %)\n  ${differing.join('\n  ')}`);
     expect(total).toBe(112);
-    // The lines it misses say the same thing in other words ("All the tickets are gone", "sold
-    // out"), or share one weak word with a line that says something else. bench/align-levels.ts
-    // has the figure with the scores chosen without the briefing they are scored on.
-    expect(agreement).toBeGreaterThanOrEqual(0.91);
+    // The lines it misses share one weak word with a line that says something else ("island"),
+    // or say their point in words no other level has and go with the wrong neighbour ("You can
+    // take one home."). bench/align-levels.ts has the figure with the scores chosen without the
+    // briefing they are scored on.
+    expect(agreement).toBeGreaterThanOrEqual(0.95);
   });
 
   it('Normal and Hard, which share more words, pair one to one in the plain briefings', () => {
@@ -47,7 +48,9 @@ describe('the sample briefings', () => {
 describe('contentStems and continuesBefore', () => {
   it.each([
     ['The new boats use batteries.', ['new', 'boat', 'us', 'batteri']],
-    ['A women’s rowing team won the River Cup.', ['women', 'row', 'team', 'won', 'river', 'cup']],
+    ['A women’s rowing team won the River Cup.', ['woman', 'row', 'team', 'win', 'river', 'cup']],
+    // Irregular forms the stemmer leaves alone come back to their base first.
+    ['Children took the books they bought and sold them.', ['child', 'take', 'book', 'bui', 'sell']],
     ['It is what it is.', []],
     ['', []],
     ['10 ten-year deals, 10 more!', ['10', 'ten', 'year', 'deal']],
@@ -138,6 +141,46 @@ describe('alignLevels', () => {
       ['Six village bakeries formed a group.', 'The members share one large oven and buy flour together.'],
     ]);
     expect([1, 2, 3].map((line) => counterparts(alignment, 0, line, 1))).toEqual([[1], [1], [1]]);
+  });
+
+  it('attaches a line left alone only through words the other line\'s own counterparts lack', () => {
+    const easy = ['Students built a small satellite.', 'It took photos of the Earth.', 'The students feel proud.'];
+    const normal = ['Students in Fennick have built a tiny satellite.', 'It has sent its first photos of the Earth.', 'The project took three years.'];
+    const alignment = alignLevels([easy, normal]);
+    // "students" is what the first Normal line shares with the first Easy line already.
+    expect(counterparts(alignment, 0, 2, 1)).toEqual([]);
+  });
+
+  it('puts a line that no other level has a word of beside the point before it, given two other levels', () => {
+    const easy = ['The old station is a theatre now.', 'The first play is funny.', 'All the tickets are gone.'];
+    const normal = ['Kellport turned its old station into a theatre.', 'The first comedy sold out in a day.', 'Concerts will follow soon.'];
+    const hard = ['The old railway station has reopened as a theatre.', 'The first play, a comedy, sold out within a day.', 'The theatre plans to host concerts.'];
+    const alignment = alignLevels([easy, normal, hard]);
+    expect(counterparts(alignment, 0, 2, 1)).toEqual([1]);
+    expect(counterparts(alignment, 0, 2, 2)).toEqual([1]);
+    // With one other level alone, a line it has no word of may just as well be left out there.
+    expect(counterparts(alignLevels([easy, normal]), 0, 2, 1)).toEqual([]);
+  });
+
+  it('parts two lines a little alike when the third level has the point of only one, and follows the third level', () => {
+    const club = alignLevels([
+      ['A women’s team won a big race.', 'They trained early every morning.', 'The club is proud.'],
+      ['A young crew has won the River Cup.', 'The coach thanked the early training.', 'More young people may now try rowing.'],
+      ['The club’s first women’s crew has won the River Cup.', 'Their coach said early morning training made the difference.', 'The club hopes the victory will bring more young people to the sport.'],
+    ]);
+    // "club" alone: the middle level has the hopes and nothing of the pride.
+    expect(counterparts(club, 0, 2, 2)).toEqual([]);
+    expect(counterparts(club, 2, 2, 0)).toEqual([]);
+    expect(counterparts(club, 2, 2, 1)).toEqual([2]);
+    const market = alignLevels([
+      ['A market will open at night.', 'People far away can buy copper.', 'Some traders are worried.'],
+      ['The exchange is adding an evening session.', 'Buyers in other time zones will be able to join.', 'Small traders fear higher staff costs.'],
+      ['The exchange will open an evening session so that buyers in distant time zones can take part.', 'Copper and wool have sold well since the exchange moved its systems online.', 'Some smaller traders worry about staff costs.'],
+    ]);
+    // "copper" alone against the middle level's buyers, who are the first line's buyers.
+    expect(counterparts(market, 0, 1, 2)).toEqual([0]);
+    expect(counterparts(market, 2, 1, 0)).toEqual([]);
+    expect(counterparts(market, 2, 0, 0)).toEqual([0]);
   });
 
   it('leaves alone a line that shares nothing with any line of the other level', () => {
