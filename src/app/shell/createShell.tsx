@@ -4,6 +4,7 @@ import { NavigatorKey, Navigator } from '@/foundation/navigation/Navigator';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey, ThemeController, themeModeOf } from '@/foundation/theme';
 import { ROUTES } from './routes';
+import { prefetchSavedScreensAfterFirstCard } from './screens';
 import { Shell } from './Shell';
 
 /** Builds the root view: theme mode from the store, the route table, first route "/". */
@@ -16,5 +17,6 @@ export function createShell(registry: Registry, platform: Platform) {
   );
   const navigator = registry.put(NavigatorKey, new Navigator(ROUTES, registry), { permanent: true });
   navigator.start('/');
+  prefetchSavedScreensAfterFirstCard(navigator, registry);
   return <Shell navigator={navigator} theme={theme} system={platform.system} />;
 }

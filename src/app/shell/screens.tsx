@@ -1,11 +1,44 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, use, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteName } from '@/core/navigation';
+import type { Registry } from '@/core/registry';
+import type { Navigator } from '@/foundation/navigation/Navigator';
 import { SplashPage } from '@/onboarding/SplashPage';
+import { ReaderControllerKey } from '@/reader/ReaderController';
 
-type Screen = ComponentType | LazyExoticComponent<ComponentType>;
+/** A screen loaded on demand that can also be fetched ahead of time. */
+export type PreloadedScreen = ComponentType & { preload(): Promise<unknown> };
+
+type Screen = ComponentType | LazyExoticComponent<ComponentType> | PreloadedScreen;
 
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazy(() => load().then((module) => ({ default: module[name] })));
+
+/**
+ * A screen loaded on demand, or ahead of time by `preload`. Once its module is in, it renders
+ * at once: a lazy screen suspends at its first render whatever has been fetched, and React
+ * then holds it back for 300 ms behind the empty fallback.
+ */
+export function preloaded<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): PreloadedScreen {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module[name]),
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Screen = () => createElement(loaded ?? use(preload()));
+  return Object.assign(Screen, { preload });
+}
+
+const savedScreens = {
+  '/favorite': preloaded(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
+  '/favorite_sentences': preloaded(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
+  '/favorite_vocabulary': preloaded(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
+};
 
 const loadHome = () => import('@/home/HomePage');
 const loadIntro = () => import('@/onboarding/IntroPage');
@@ -18,13 +51,35 @@ export const SCREENS: Partial<Record<RouteName, Screen>> = {
   '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
   '/setting': named(() => import('@/settings/SettingsPage'), 'SettingsPage'),
-  '/favorite': named(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
-  '/favorite_sentences': named(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
-  '/favorite_vocabulary': named(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
+  ...savedScreens,
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */
 export function prefetchScreensAfterSplash(): void {
   void loadIntro().catch(() => undefined);
   void loadHome().catch(() => undefined);
+}
+
+const whenIdle = (run: () => void) => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000));
+
+/**
+ * Fetches the saved pages in idle time once the reader has shown its first briefing (never
+ * before: the first card comes first), so that their first opening is as quick as the next.
+ */
+export function prefetchSavedScreensAfterFirstCard(
+  navigator: Pick<Navigator, 'stack'>,
+  reg: Registry,
+  screens: readonly PreloadedScreen[] = Object.values(savedScreens),
+  idle: (run: () => void) => void = whenIdle,
+): void {
+  // The reader comes with the home route.
+  const stopStack = navigator.stack.subscribe(() => {
+    const reader = reg.find(ReaderControllerKey);
+    if (!reader) return;
+    stopStack();
+    const stopReader = reader.currentBriefing.subscribe(() => {
+      stopReader();
+      idle(() => screens.forEach((screen) => void screen.preload().catch(() => undefined)));
+    });
+  });
 }
