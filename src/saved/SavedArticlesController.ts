@@ -25,8 +25,6 @@ export function sameArticle(a: BriefingData, b: BriefingData): boolean {
 /** Saved briefings, newest first. */
 export class SavedArticlesController {
   private readonly list: SavedList<BriefingData>;
-  /** Per version of the list, where each id first appears: every card asks on each render. */
-  private readonly firstById = new WeakMap<readonly BriefingData[], ReadonlyMap<number, number>>();
 
   constructor(deps: SavedItemsDeps) {
     this.list = new SavedList('favorites', deps, (b) => BriefingData.write(b));
@@ -39,24 +37,7 @@ export class SavedArticlesController {
   }
 
   indexOfSavedArticle(briefing: BriefingData): number {
-    const saved = this.articles.peek();
-    if (briefing.id === null) return saved.findIndex((b) => sameArticle(b, briefing));
-    // With an id it is the same article as a saved one with that id only: a saved copy
-    // without an id differs from it in the id itself.
-    return this.idIndex(saved).get(briefing.id) ?? -1;
-  }
-
-  private idIndex(saved: readonly BriefingData[]): ReadonlyMap<number, number> {
-    let index = this.firstById.get(saved);
-    if (!index) {
-      const built = new Map<number, number>();
-      saved.forEach((b, i) => {
-        if (b.id !== null && !built.has(b.id)) built.set(b.id, i);
-      });
-      this.firstById.set(saved, built);
-      index = built;
-    }
-    return index;
+    return this.articles.peek().findIndex((saved) => sameArticle(saved, briefing));
   }
 
   /** Saves the briefing, or removes the saved copy of the same article. */

@@ -111,18 +111,14 @@ describe('saved articles', () => {
     expect(articles(w).indexOfSavedArticle(same)).toBe(savedId === newId ? 0 : -1);
   });
 
-  it('are found by id in a long list, at the first copy, and follow each change of the list', async () => {
-    // An older version may have left the same article twice.
-    const many = Array.from({ length: 10_000 }, (_, i) => BriefingData.write(BriefingData.create({ ...A, id: 1000 + i })));
-    const files = new MemoryFiles({ [FILE]: JSON.stringify({ favorites: [BriefingData.write(B), ...many, BriefingData.write(B)] }) });
+  it('are found at the first copy when an older version left one twice, and a toggle removes that copy only', async () => {
+    const files = new MemoryFiles({ [FILE]: JSON.stringify({ favorites: [B, A, B].map((b) => BriefingData.write(b)) }) });
     w = await start(files);
     const c = articles(w);
-    expect([c.indexOfSavedArticle(B), c.indexOfSavedArticle(BriefingData.create({ ...A, id: 1000 }))]).toEqual([0, 10_000]);
-    // The toggle removes the newer copy; the older one is found next.
+    expect([c.indexOfSavedArticle(B), c.indexOfSavedArticle(A)]).toEqual([0, 1]);
     c.toggleSavedArticle(B);
-    expect([c.indexOfSavedArticle(B), c.indexOfSavedArticle(BriefingData.create({ ...A, id: 1000 }))]).toEqual([10_000, 9_999]);
-    c.toggleSavedArticle(C);
-    expect([c.indexOfSavedArticle(C), c.indexOfSavedArticle(B), c.indexOfSavedArticle(BriefingData.create({ ...A, id: 0 }))]).toEqual([0, 10_001, -1]);
+    expect([c.indexOfSavedArticle(B), c.indexOfSavedArticle(A)]).toEqual([1, 0]);
+    expect((await onDisk(w)).favorites).toEqual([B, A].map((b) => BriefingData.write(b)));
   });
 
   it('tell other ids apart even when every other field is equal', () => {

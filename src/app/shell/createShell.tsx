@@ -17,6 +17,6 @@ export function createShell(registry: Registry, platform: Platform) {
   );
   const navigator = registry.put(NavigatorKey, new Navigator(ROUTES, registry), { permanent: true });
   navigator.start('/');
-  prefetchSavedScreensAfterFirstCard(navigator, registry);
+  prefetchSavedScreensAfterFirstCard(navigator.stack, registry);
   return <Shell navigator={navigator} theme={theme} system={platform.system} />;
 }

@@ -7,7 +7,7 @@ import { Registry } from '@/core/registry';
 import { valueSignal } from '@/core/value';
 import { briefing } from '@/reader/readerTestKit';
 import { ReaderControllerKey, type ReaderController } from '@/reader/ReaderController';
-import { preloaded, prefetchSavedScreensAfterFirstCard, type PreloadedScreen } from './screens';
+import { named, prefetchSavedScreensAfterFirstCard, type PreloadedScreen } from './screens';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,12 +22,12 @@ describe('a preloaded screen', () => {
     };
     const host = document.createElement('div');
     const root = createRoot(host);
-    const Early = preloaded(load, 'Page');
+    const Early = named(load, 'Page');
     await Early.preload();
     act(() => root.render(<Suspense fallback={<p>waiting</p>}>{<Early />}</Suspense>));
     expect(host.textContent).toBe('the page');
 
-    const Late = preloaded(load, 'Page');
+    const Late = named(load, 'Page');
     await act(async () => root.render(<Suspense fallback={<p>waiting</p>}>{<Late />}</Suspense>));
     expect(host.textContent).toBe('the page');
     // One fetch per screen, however it was asked for.
@@ -38,7 +38,7 @@ describe('a preloaded screen', () => {
 
   it('fetches again after a failed load', async () => {
     let fail = true;
-    const screen = preloaded(async () => {
+    const screen = named(async () => {
       if (fail) throw new Error('offline');
       return { Page };
     }, 'Page');
@@ -55,7 +55,7 @@ describe('the saved pages', () => {
     const fetched: string[] = [];
     const idle: (() => void)[] = [];
     const screen = (name: string) => Object.assign(() => null, { preload: async () => void fetched.push(name) }) as PreloadedScreen;
-    prefetchSavedScreensAfterFirstCard({ stack: stack as never }, reg, [screen('articles'), screen('sentences')], (run) => void idle.push(run));
+    prefetchSavedScreensAfterFirstCard(stack, reg, [screen('articles'), screen('sentences')], (run) => void idle.push(run));
 
     stack.value = ['/'];
     const reader = { currentBriefing: valueSignal(emptyBriefing()) } as unknown as ReaderController;

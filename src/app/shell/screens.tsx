@@ -1,24 +1,20 @@
-import { createElement, lazy, use, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import type { RouteName } from '@/core/navigation';
 import type { Registry } from '@/core/registry';
-import type { Navigator } from '@/foundation/navigation/Navigator';
+import type { ReadonlyValue } from '@/core/value';
 import { SplashPage } from '@/onboarding/SplashPage';
 import { ReaderControllerKey } from '@/reader/ReaderController';
 
-/** A screen loaded on demand that can also be fetched ahead of time. */
+/** A screen loaded on demand, which can also be fetched ahead of time. */
 export type PreloadedScreen = ComponentType & { preload(): Promise<unknown> };
 
-type Screen = ComponentType | LazyExoticComponent<ComponentType> | PreloadedScreen;
-
-const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  lazy(() => load().then((module) => ({ default: module[name] })));
 
 /**
  * A screen loaded on demand, or ahead of time by `preload`. Once its module is in, it renders
  * at once: a lazy screen suspends at its first render whatever has been fetched, and React
  * then holds it back for 300 ms behind the empty fallback.
  */
-export function preloaded<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): PreloadedScreen {
+export function named<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): PreloadedScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const preload = () =>
@@ -34,24 +30,24 @@ export function preloaded<K extends string>(load: () => Promise<Record<K, Compon
   return Object.assign(Screen, { preload });
 }
 
-const savedScreens = {
-  '/favorite': preloaded(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
-  '/favorite_sentences': preloaded(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
-  '/favorite_vocabulary': preloaded(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
+export const SAVED_SCREENS = {
+  '/favorite': named(() => import('@/saved/SavedArticlesPage'), 'SavedArticlesPage'),
+  '/favorite_sentences': named(() => import('@/saved/SavedSentencesPage'), 'SavedSentencesPage'),
+  '/favorite_vocabulary': named(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
 };
 
 const loadHome = () => import('@/home/HomePage');
 const loadIntro = () => import('@/onboarding/IntroPage');
 
 // Screens that the first route does not need are loaded on demand.
-export const SCREENS: Partial<Record<RouteName, Screen>> = {
+export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   '/': SplashPage,
   '/index': named(loadHome, 'HomePage'),
   '/intro': named(loadIntro, 'IntroPage'),
   '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
   '/setting': named(() => import('@/settings/SettingsPage'), 'SettingsPage'),
-  ...savedScreens,
+  ...SAVED_SCREENS,
 };
 
 /** Fetches the screens that follow the splash while the handshake runs. */
@@ -60,20 +56,19 @@ export function prefetchScreensAfterSplash(): void {
   void loadHome().catch(() => undefined);
 }
 
-const whenIdle = (run: () => void) => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000));
 
 /**
  * Fetches the saved pages in idle time once the reader has shown its first briefing (never
  * before: the first card comes first), so that their first opening is as quick as the next.
  */
 export function prefetchSavedScreensAfterFirstCard(
-  navigator: Pick<Navigator, 'stack'>,
+  stack: Pick<ReadonlyValue<unknown>, 'subscribe'>,
   reg: Registry,
-  screens: readonly PreloadedScreen[] = Object.values(savedScreens),
-  idle: (run: () => void) => void = whenIdle,
+  screens: readonly PreloadedScreen[] = Object.values(SAVED_SCREENS),
+  idle = (run: () => void) => void (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000)),
 ): void {
   // The reader comes with the home route.
-  const stopStack = navigator.stack.subscribe(() => {
+  const stopStack = stack.subscribe(() => {
     const reader = reg.find(ReaderControllerKey);
     if (!reader) return;
     stopStack();
