@@ -1,9 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { RELEASE_MODE, releaseProblems } from './scripts/releaseSettings';
+import { webAppOptions } from './scripts/webApp';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from './src/platform/web/frameWatch';
 
+// The entry's own modules, the web platform and the plugins' web halves it calls first.
+const START_MODULES =
+  /\/src\/(core|api|foundation|platform\/web|platform\/[a-zA-Z]+\.ts|app\/(startup|earlyStart)\.ts|translation\/probeWebTranslation|saved\/savedList)|node_modules\/(@capacitor\/(core|filesystem|device|preferences|app)|spark-md5|@preact\/signals-core)\//;
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
 
 // Modes: the default production build (`npm start`), "e2e" (the same with the end-to-end test
@@ -14,7 +19,8 @@ export default defineConfig(({ mode }) => {
     if (problems.length > 0) throw new Error(`A release build needs release settings:\n  ${problems.join('\n  ')}`);
   }
   return {
-    plugins: [react()],
+    // The web app's manifest and offline worker (scripts/webApp.ts); neither exists in `vite` dev.
+    plugins: [react(), VitePWA(webAppOptions)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -28,6 +34,16 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // What runs before the handshake goes out, in one file: on a first visit each
+              // file more is another round trip before the app can say hello.
+              { name: 'start', test: START_MODULES },
+              { name: 'toolkit', test: /node_modules\/(react|react-dom|scheduler|@ionic\/react|@ionic\/core|swiper|ionicons|@stencil)\// },
+            ],
+          },
+        },
         treeshake: {
           // Ionic's component modules only define elements when asked to; marking them free of
           // side effects lets the build drop every component the app does not use.

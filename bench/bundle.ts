@@ -56,8 +56,9 @@ function report(title: string, files: Iterable<string>): number {
 // before the first screen is built.
 const html = readFileSync(join('dist', 'index.html'), 'utf8');
 const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)![1]!;
-const platformChunk = chunks.find((f) => f.startsWith('webPlatform-'))!;
-const needed = staticClosure([entry, platformChunk]);
+// The web platform is a chunk of its own, or part of the start chunk the entry imports.
+const platformChunk = chunks.find((f) => f.startsWith('webPlatform-'));
+const needed = staticClosure(platformChunk ? [entry, platformChunk] : [entry]);
 const neededGz = report('JavaScript the first screen (splash) needs: the entry, its static imports, the web platform:', needed);
 
 // Fetched: what the browser has loaded when the logo shows, including what it already

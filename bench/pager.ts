@@ -2,8 +2,10 @@
 // finger to the page at rest and to the next frame painted after it, the longest frame while
 // the slide moves, long tasks, and whether the shown card's cover was already decoded when the
 // page came to rest. Runs the built app in Chromium against the local service, once at full
-// speed and once with the CPU slowed 4x (roughly a mid-range phone).
-// Run: npx tsx bench/pager.ts [--no-build] [--swipes 20] [--baseline <dist dir of another build>]
+// speed and once with the CPU slowed 4x (roughly a mid-range phone). At swipes 0, 15 and 30
+// (or the last) it counts the DOM's elements and the mounted cards and weighs the JS heap after
+// a forced collection. The service answers without ads, so no interstitial comes between swipes.
+// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>]
 // With --baseline, both builds run in the same process, taking turns, and the figures of this
 // build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
@@ -20,7 +22,7 @@ function option(name: string, fallback: number): number {
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
   return Number.isFinite(v) && v > 0 ? v : fallback;
 }
-const SWIPES = option('--swipes', 20);
+const SWIPES = option('--swipes', 30);
 const baselineAt = process.argv.indexOf('--baseline');
 const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
 
@@ -48,6 +50,7 @@ const serve = (name: string, staticDir?: string) =>
     signingText: DEV_DEFAULTS.signingText,
     dbPath: join(dir, `${name}.sqlite`),
     generate: SWIPES + 20,
+    remoteConfig: { uploadTranslation: true, preferWebTranslation: true },
     ...(staticDir ? { staticDir } : {}),
   });
 const service = await serve('db');
@@ -60,7 +63,41 @@ const median = (xs: number[]) => {
 };
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
 
-async function run(throttle: number, url = service.url): Promise<Swipe[]> {
+interface Sample {
+  swipe: number;
+  elements: number;
+  cards: number;
+  heapMb: number;
+  /** What the heap snapshot holds besides compiled code (which grows as code runs for the first time). */
+  dataMb: number;
+}
+
+/** The heap snapshot's self sizes, compiled code apart from everything else. */
+async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0]!;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let data = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (typeNames[snapshot.nodes[i + typeAt]!] === 'code') code += size;
+    else data += size;
+  }
+  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024 };
+}
+interface Run {
+  swipes: Swipe[];
+  samples: Sample[];
+}
+
+async function run(throttle: number, url = service.url): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page: Page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -68,7 +105,8 @@ async function run(throttle: number, url = service.url): Promise<Swipe[]> {
   await page.goto(`${url}/?e2e=1`);
   await page.waitForFunction(() => window.__velto?.store);
   await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
-  await page.reload();
+  // Measured without the test hooks: they keep every debug line and event, which a user's app does not.
+  await page.goto(`${url}/`);
   await page.locator('ion-segment-button').filter({ has: page.getByText('Latest', { exact: true }) }).click();
   await page.waitForFunction(() => document.querySelector('.briefing-pager')?.getAttribute('data-count') === '10');
   const cdp = await context.newCDPSession(page);
@@ -122,6 +160,20 @@ async function run(throttle: number, url = service.url): Promise<Swipe[]> {
     }).observe(pager, { attributes: true, attributeFilter: ['data-index'] });
   });
 
+  const samples: Sample[] = [];
+  const sample = async (swipe: number) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = await page.evaluate(() => ({
+      elements: document.getElementsByTagName('*').length,
+      cards: document.querySelectorAll('.briefing-card').length,
+    }));
+    const parts = await heapSnapshotParts(cdp);
+    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb });
+  };
+  const sampleAt = new Set([15, SWIPES]);
+  await sample(0);
   for (let n = 1; n <= SWIPES; n++) {
     const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -135,20 +187,25 @@ async function run(throttle: number, url = service.url): Promise<Swipe[]> {
     await page.waitForFunction((count) => (window.__pagerBench?.results.length ?? 0) >= count, n, { timeout: 15000 });
     // A reader pauses on a card before the next swipe.
     await page.waitForTimeout(400);
+    if (sampleAt.has(n)) await sample(n);
   }
   const results = await page.evaluate(() => window.__pagerBench!.results);
   await context.close();
-  return results;
+  return { swipes: results, samples };
 }
 
-type Figures = { settle: number[]; paint: number[]; frame: number[]; covers: number; longTasks: number };
-const figures = (r: Swipe[]): Figures => ({
-  settle: r.map((s) => s.settleMs),
-  paint: r.map((s) => s.paintMs),
-  frame: r.map((s) => s.maxFrameMs),
-  covers: r.filter((s) => s.coverReady).length,
-  longTasks: r.reduce((a, s) => a + s.longTasks, 0) / r.length,
-});
+type Figures = { settle: number[]; paint: number[]; frame: number[]; covers: number; longTasks: number; samples: Sample[] };
+const figures = (runs: Run[]): Figures => {
+  const r = runs.flatMap((x) => x.swipes);
+  return {
+    settle: r.map((s) => s.settleMs),
+    paint: r.map((s) => s.paintMs),
+    frame: r.map((s) => s.maxFrameMs),
+    covers: r.filter((s) => s.coverReady).length,
+    longTasks: r.reduce((a, s) => a + s.longTasks, 0) / runs.length,
+    samples: runs.flatMap((x) => x.samples),
+  };
+};
 const f = (xs: number[]) => `median ${median(xs).toFixed(0).padStart(4)} ms, p90 ${pct(xs, 90).toFixed(0).padStart(4)} ms`;
 function report(title: string, x: Figures, count: number): void {
   console.log(`\n${title}, ${count} swipes`);
@@ -156,7 +213,17 @@ function report(title: string, x: Figures, count: number): void {
   console.log(`  finger up -> next frame painted:  ${f(x.paint)}`);
   console.log(`  longest frame while sliding:      ${f(x.frame)}`);
   console.log(`  cover decoded when at rest:       ${x.covers} of ${count}`);
-  console.log(`  long tasks (>50 ms) per swipe:    ${x.longTasks.toFixed(2)}`);
+  console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms`);
+  console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)}`);
+  for (const at of [...new Set(x.samples.map((s) => s.swipe))]) {
+    const ss = x.samples.filter((s) => s.swipe === at);
+    const avg = (f: (s: Sample) => number) => ss.reduce((a, s) => a + f(s), 0) / ss.length;
+    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
+  }
+  const at = (n: number, f: (s: Sample) => number) => x.samples.filter((s) => s.swipe === n).reduce((a, s, _, all) => a + f(s) / all.length, 0);
+  const last = Math.max(...x.samples.map((s) => s.swipe));
+  const growth = (f: (s: Sample) => number) => ((at(last, f) / at(0, f) - 1) * 100).toFixed(1);
+  console.log(`  heap growth, swipe 0 to ${last}:     ${growth((s) => s.heapMb)} % (without compiled code ${growth((s) => s.dataMb)} %)`);
 }
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
 
@@ -164,20 +231,20 @@ try {
   for (const throttle of [1, 4]) {
     if (!baseline) {
       const r = await run(throttle);
-      report(`CPU ${throttle}x`, figures(r), r.length);
+      report(`CPU ${throttle}x`, figures([r]), r.swipes.length);
       continue;
     }
     // Taking turns, so both see the same load.
-    const mine: Swipe[] = [];
-    const theirs: Swipe[] = [];
+    const mine: Run[] = [];
+    const theirs: Run[] = [];
     for (let round = 0; round < 2; round++) {
-      theirs.push(...(await run(throttle, baseline.url)));
-      mine.push(...(await run(throttle)));
+      theirs.push(await run(throttle, baseline.url));
+      mine.push(await run(throttle));
     }
     const a = figures(mine);
     const b = figures(theirs);
-    report(`CPU ${throttle}x, baseline`, b, theirs.length);
-    report(`CPU ${throttle}x, this build`, a, mine.length);
+    report(`CPU ${throttle}x, baseline`, b, b.settle.length);
+    report(`CPU ${throttle}x, this build`, a, a.settle.length);
     console.log(`  ratio to baseline (medians): at rest ${ratio(a.settle, b.settle)}, painted ${ratio(a.paint, b.paint)}, longest frame ${ratio(a.frame, b.frame)}`);
   }
   console.log('\n(The slide itself takes 280 ms: that is the floor of the first two figures.)');

@@ -258,8 +258,14 @@ test.describe('with ads off', () => {
     await page.clock.install();
     const fills: string[] = [];
     page.on('request', (r) => void (r.url().includes('/test-ads/') && fills.push(r.url())));
+    let inFlight = 0;
+    page.on('request', (r) => void (r.url().includes('/api/') && inFlight++));
+    page.on('requestfinished', (r) => void (r.url().includes('/api/') && inFlight--));
+    page.on('requestfailed', (r) => void (r.url().includes('/api/') && inFlight--));
     await laterStart(app);
     await homeShown(page);
+    // Time jumps only once the service has answered: a request still on its way would time out.
+    await expect.poll(() => inFlight).toBe(0);
     await page.clock.fastForward(300_000);
     await swipe(page, 1);
     await swipe(page, 2);

@@ -29,6 +29,18 @@ export const test = base.extend<{
     await service.close();
     rmSync(dir, { recursive: true, force: true });
   },
+  page: async ({ page }, use) => {
+    // A reload stands for a later start: it comes after what the app has written has reached its files,
+    // as it would for a user, instead of racing the last write.
+    const reload = page.reload.bind(page);
+    page.reload = async (options) => {
+      await page
+        .evaluate(() => Promise.race([window.__velto?.store?.flushed(), new Promise((r) => setTimeout(r, 5000))]))
+        .catch(() => undefined);
+      return reload(options);
+    };
+    await use(page);
+  },
   app: async ({ page, service }, use) => {
     await use(async (query = '') => {
       await page.goto(`${service.url}/?e2e=1${query}`);

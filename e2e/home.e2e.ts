@@ -76,7 +76,7 @@ test.describe('home, narrow', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.locator('ion-menu.home-drawer');
     await expect(drawer.getByText('Velto (Veltora)')).toBeVisible();
-    for (const entry of ['Categories', 'Saved Items', 'Articles', 'Sentences', 'Vocabulary', 'Settings']) {
+    for (const entry of ['Categories', 'Saved Items', 'Articles', 'Sentences', 'Vocabulary', 'Review', 'Settings']) {
       await expect(drawer.getByText(entry, { exact: true })).toBeVisible();
     }
     await settle(page);

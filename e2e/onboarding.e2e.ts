@@ -77,6 +77,33 @@ test.describe('splash', () => {
   });
 });
 
+test('a later start sends the handshake before the toolkit loads, then the same requests as ever', async ({ app, page }) => {
+  await app();
+  await expect(page.getByRole('heading', { name: 'Read What You Love' })).toBeVisible({ timeout: 15000 });
+  await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/api\/(init|summaries|categories)\/$/.test(path)) order.push(path);
+    const chunk = /\/assets\/(boot|toolkit)-[\w-]+\.js$/.exec(path);
+    if (chunk) order.push(chunk[1]!);
+  });
+  await page.reload();
+  await expect(page.locator('.shell-layer--top .swiper-slide-active .cover-header__text')).not.toBeEmpty({ timeout: 15000 });
+  await expect.poll(() => order.includes('/api/categories/')).toBe(true);
+  // The handshake is on its way before React, the toolkit and the shell load.
+  expect(order.indexOf('/api/init/')).toBeLessThan(order.indexOf('boot'));
+  expect(order.indexOf('/api/init/')).toBeLessThan(order.indexOf('toolkit'));
+  // One handshake, then the first list and the tab sync, each once.
+  const api = order.filter((p) => p.startsWith('/api/'));
+  expect(api[0]).toBe('/api/init/');
+  expect([...api].sort()).toEqual(['/api/categories/', '/api/init/', '/api/summaries/']);
+  // The splash still reports first, and nothing failed.
+  const names = await reported(page);
+  expect(names[0]).toBe('screen:Splash');
+  expect(names).not.toContain('kv_error');
+});
+
 test.describe('intro', () => {
   test('four pages with their texts and pictures, then "Start" leads home', async ({ app, page }) => {
     await app();

@@ -65,11 +65,14 @@ test.describe('the briefing pager', () => {
     await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
     await expect.poll(() => mediaTitle(page)).toBe(first[1]!.summary_easy!.title);
     expect((await events(page)).filter((e) => e.name === 'swipe_change_briefing_page')).toHaveLength(1);
-    // Only the shown card and its neighbours are mounted; the cover two ahead is already fetched.
+    // Only the shown card and its neighbours are mounted; the cover two ahead is already fetched,
+    // drawn for the screen's width.
     await expect(page.locator('.shell-layer--top .briefing-card')).toHaveCount(3);
     await expect
-      .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((e) => e.name === url), first[3]!.cover))
+      .poll(() => page.evaluate((url) => performance.getEntriesByType('resource').some((e) => e.name.startsWith(url + '?w=')), first[3]!.cover))
       .toBe(true);
+    const shownCover = await activeCard(page).locator('img.cover-header__image').getAttribute('src');
+    expect(shownCover).toBe(`${first[1]!.cover}?w=960`);
 
     await drag(page, 'down');
     await settledAt(page, 0);
@@ -103,7 +106,8 @@ test.describe('the briefing pager', () => {
       await expect.poll(() => lists.latest().filter((p) => p > 1)).toEqual([2, 3]);
       // Page 3 arrives first and is appended first; page 2 follows.
       await expect(pager(page)).toHaveAttribute('data-count', '30', { timeout: 10000 });
-      expect(lists.answered.filter((p) => p > 1)).toEqual([3, 2]);
+      // The test reads each answer's body after the app may already have used it.
+      await expect.poll(() => lists.answered.filter((p) => p > 1)).toEqual([3, 2]);
       const page3 = lists.lists[lists.answered.indexOf(3)]!;
       await drag(page, 'up');
       await settledAt(page, 10);

@@ -21,7 +21,8 @@ const currentId = (page: Page) => page.evaluate(() => (window.__velto!.registry 
 /** The ids of the saved articles in the store's file, once written. */
 const storedIds = (page: Page) =>
   page.evaluate(async () => {
-    const text = await (window.__velto!.registry as Reg).find({ name: 'Platform' }).files.read('velto_store.json');
+    // Saved articles live in a file of their own.
+    const text = await (window.__velto!.registry as Reg).find({ name: 'Platform' }).files.read('velto_store.favorites.json');
     return (JSON.parse(text ?? '{}') as { favorites?: { id: number }[] }).favorites?.map((b) => b.id);
   });
 const favourite = (page: Page) => activeCard(page).getByRole('button', { name: 'Save article' });

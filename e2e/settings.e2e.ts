@@ -54,15 +54,17 @@ test.describe('the settings page', () => {
     expect((await events(page)).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name)).toContain('Settings');
     const titles = (name: string) => group(page, name).locator('.settings-tile__title').allInnerTexts();
     expect(await titles('General')).toEqual(['UI Language', 'Translate into', 'Dark mode', 'Loop audio']);
-    expect(await titles('Article')).toEqual(['Difficulty', 'Default speed', 'Show translation', 'User guide']);
+    await expect(group(page, 'Article').locator('.settings-tile__title')).toHaveText(['Difficulty', 'Default speed', 'Show translation', 'User guide', 'Saved articles offline']);
+    expect(await titles('Review')).toEqual(['New cards a day']);
     expect(await titles('Velto')).toEqual(['Feedback & support', 'Privacy policy', 'Version']);
-    expect(await settings(page).locator('.settings-group__title').allInnerTexts()).toEqual(['General', 'Article', 'Velto']);
+    expect(await settings(page).locator('.settings-group__title').allInnerTexts()).toEqual(['General', 'Article', 'Review', 'Velto']);
     await expect(tileValue(page, 'UI Language')).toHaveText('English');
     await expect(tileValue(page, 'Translate into')).toHaveText('中文（正體）');
     await expect(tileValue(page, 'Dark mode')).toHaveText('Automatic');
     await expect(settings(page).getByRole('switch', { name: 'Loop audio' })).toBeChecked();
     await expect(tileValue(page, 'Difficulty')).toHaveText('Easy (IELTS 3-5, CEFR A1-B1)');
     await expect(tileValue(page, 'Default speed')).toHaveText('1.0x');
+    await expect(tileValue(page, 'New cards a day')).toHaveText('20');
     await expect(tileValue(page, 'Show translation')).toHaveText('EN / ZH');
     await expect(tileValue(page, 'Version')).toHaveText(/^\d+\.\d+\.\d+-unknown_application_build_code$/);
     // "UI Language" is there but does nothing.

@@ -8,7 +8,8 @@ test.describe('shell', () => {
   test.describe(() => {
     test.use({ serviceOptions: { faults: { delayMs: 4000, paths: ['/api/init/'] } } });
     const logoShown = async (page: import('@playwright/test').Page) => {
-      await expect(page.getByRole('img', { name: 'Velto' })).toBeVisible();
+      // The page's own logo shows first; the shell's splash takes its place.
+      await expect(page.locator('.shell-stack .splash').getByRole('img', { name: 'Velto' })).toBeVisible();
       await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     };
 

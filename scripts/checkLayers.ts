@@ -8,7 +8,7 @@ import ts from 'typescript';
 /** Bottom to top; a layer may import the layers before it. */
 export const LAYERS = ['core', 'platform', 'foundation', 'api', 'ui'] as const;
 /** One folder per subsystem; they sit above the layers and may import each other without a circle. */
-export const SUBSYSTEMS = ['onboarding', 'home', 'categories', 'reader', 'study', 'translation', 'saved', 'settings', 'ads', 'compare'] as const;
+export const SUBSYSTEMS = ['onboarding', 'home', 'categories', 'reader', 'study', 'translation', 'saved', 'settings', 'ads', 'compare', 'offline', 'review'] as const;
 /** Composition only: imported by the entry point and nothing else. */
 export const COMPOSITION = 'app';
 const ENTRY = 'main.tsx';

@@ -1,19 +1,22 @@
-// Draws the app's bundled pictures (logo, intro pages, cover placeholder) as SVG and renders
-// them to PNG in public/assets/images/ with Debian's Chromium.
-// Run: npx tsx scripts/make-images.ts
+// Draws the app's bundled pictures (logo, intro pages, cover placeholder, home-screen icons) as SVG and renders
+// them to PNG in public/assets/images/ (the icons in public/icons/) with Debian's Chromium.
+// Run: npx tsx scripts/make-images.ts [file-name-prefix ...]
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const OUT = join(PUBLIC, 'assets', 'images');
 
 interface Picture {
   file: string;
   width: number;
   height: number;
   svg: string;
+  /** Served from the top of the site (the web app's icons), not from assets/images/. */
+  root?: boolean;
 }
 
 const PRIMARY = '#0061A4';
@@ -30,9 +33,7 @@ const disc = (size: number) =>
   `<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.46}" fill="${PRIMARY_CONTAINER}"/>`;
 
 // The mark: a bold V whose right arm ends in a speech bubble, on a blue rounded square.
-const logo = `
-<svg xmlns="http://www.w3.org/2000/svg" width="432" height="432" viewBox="0 0 432 432">
-  <rect x="96" y="96" width="240" height="240" rx="60" fill="${PRIMARY}"/>
+const mark = `
   <path d="M146 150 L202 282 Q216 306 230 282 L262 206" fill="none" stroke="${PAPER}" stroke-width="30"
         stroke-linecap="round" stroke-linejoin="round"/>
   <g transform="translate(246 124)">
@@ -40,7 +41,23 @@ const logo = `
     <path d="M14 48 L10 66 L30 48 Z" fill="${WARM}"/>
     <rect x="13" y="15" width="40" height="6" rx="3" fill="${PAPER}"/>
     <rect x="13" y="28" width="26" height="6" rx="3" fill="${PAPER}"/>
-  </g>
+  </g>`;
+const square = `<rect x="96" y="96" width="240" height="240" rx="60" fill="${PRIMARY}"/>`;
+const logo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="432" height="432" viewBox="0 0 432 432">
+  ${square}${mark}
+</svg>`;
+
+// Home-screen icons. "any": the rounded square with a thin margin, on transparency.
+const appIcon = (size: number) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="84 84 264 264">
+  ${square}${mark}
+</svg>`;
+// "maskable" (and Apple's touch icon, which must be opaque): blue to every edge, the mark
+// inside the central circle of 80% that every launcher's mask keeps.
+const fullBleedIcon = (size: number) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="36 36 360 360">
+  <rect x="36" y="36" width="360" height="360" fill="${PRIMARY}"/>${mark}
 </svg>`;
 
 // Read What You Love: a stack of news cards, a heart on the top one.
@@ -148,18 +165,23 @@ const PICTURES: Picture[] = [
   { file: 'intro/intro_03.png', width: 600, height: 600, svg: intro3 },
   { file: 'intro/intro_04.png', width: 600, height: 600, svg: intro4 },
   { file: 'placeholder.png', width: 854, height: 480, svg: placeholder },
+  ...[192, 512].map((size) => ({ file: `icons/icon-${size}.png`, width: size, height: size, svg: appIcon(size), root: true })),
+  ...[192, 512].map((size) => ({ file: `icons/maskable-${size}.png`, width: size, height: size, svg: fullBleedIcon(size), root: true })),
+  { file: 'icons/apple-touch-icon-180.png', width: 180, height: 180, svg: fullBleedIcon(180), root: true },
 ];
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
-    for (const picture of PICTURES) {
+    // Names given on the command line draw only the pictures whose file starts with one of them.
+    const only = process.argv.slice(2);
+    for (const picture of PICTURES.filter((p) => only.length === 0 || only.some((o) => p.file.startsWith(o)))) {
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${picture.svg.trim()}</body></html>`,
       );
-      const path = join(OUT, picture.file);
+      const path = join(picture.root ? PUBLIC : OUT, picture.file);
       mkdirSync(dirname(path), { recursive: true });
       await page.locator('svg').screenshot({ path, omitBackground: true });
       console.log(`wrote ${path}`);

@@ -72,6 +72,17 @@ describe('the Android manifest', () => {
     expect(text('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[adAppId: synced\.getProperty\('adAppId'\)\]/);
   });
 
+  it('lets the share sheet read exported files: the file provider the share plugin names covers the cache folder', () => {
+    // The share plugin asks for "<package>.fileprovider"; exports are written under the cache folder.
+    expect(text('node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java')).toContain('getPackageName() + ".fileprovider"');
+    const provider = elements(application!, 'provider').find((p) => attr(p, 'authorities') === '${applicationId}.fileprovider');
+    expect(attr(provider, 'grantUriPermissions')).toBe('true');
+    const paths = elements(provider!, 'meta-data').find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS');
+    expect(attr(paths, 'resource')).toBe('@xml/file_paths');
+    const cache = elements(xml('android/app/src/main/res/xml/file_paths.xml'), 'cache-path').map((p) => p.getAttribute('path'));
+    expect(cache).toContain('.');
+  });
+
   it('runs the app in portrait only, and starts it from the launcher', () => {
     expect(attr(activity, 'screenOrientation')).toBe('portrait');
     const launcher = elements(activity!, 'intent-filter').some(

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { briefings } from './content/briefings';
 import { categories } from './content/categories';
 import { parseMarkup } from './content/markup';
-import { AUDIO_DIR, COVERS_DIR, audioFileName, loadTimings } from './content/timings';
+import { COVER_WIDTHS, coverVariantPath } from './content/covers';
+import { AUDIO_DIR, COVERS_DIR, MEDIA_DIR, audioFileName, loadTimings } from './content/timings';
 import { LEVELS, type BriefingSource, type RootWordSource, type WordSource } from './content/types';
 import { MEMORY_LANGUAGES, translationMemory } from './content/memory';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -84,9 +85,13 @@ describe('recordings and covers', () => {
     expect(Math.abs(seconds - timing.duration)).toBeLessThan(0.5);
   });
 
-  it('has a cover for every briefing and category', () => {
-    for (const b of briefings) expect(existsSync(join(COVERS_DIR, `b${b.id}.png`))).toBe(true);
-    for (const c of categories) expect(existsSync(join(COVERS_DIR, `category-${c.id}.png`))).toBe(true);
+  it('has a cover for every briefing and category, drawn at every width', () => {
+    const names = [...briefings.map((b) => `b${b.id}`), ...categories.map((c) => `category-${c.id}`)];
+    for (const name of names) {
+      expect(existsSync(join(COVERS_DIR, `${name}.png`)), name).toBe(true);
+      // Missing ones mean: npx tsx service/scripts/make-covers.ts
+      for (const width of COVER_WIDTHS) expect(existsSync(join(MEDIA_DIR, coverVariantPath(name, width))), `${name} at ${width}`).toBe(true);
+    }
   });
 });
 

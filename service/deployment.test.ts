@@ -108,8 +108,8 @@ describe('schema steps', () => {
     const handle = open(await database());
     expect(await migrate(handle)).toEqual(STEPS);
     expect(await migrate(handle)).toEqual([]);
-    const withIndex = [...MIGRATIONS, index('0004-briefings-by-rank', 'briefings', ['suggested_rank', 'id desc'])];
-    expect(await migrate(handle, withIndex)).toEqual(['0004-briefings-by-rank']);
+    const withIndex = [...MIGRATIONS, index('9000-briefings-by-rank', 'briefings', ['suggested_rank', 'id desc'])];
+    expect(await migrate(handle, withIndex)).toEqual(['9000-briefings-by-rank']);
     const found =
       handle.engine === 'postgres'
         ? await sql<{ name: string }>`select indexname as name from pg_indexes where indexname = 'briefings_by_rank'`.execute(handle.db)
@@ -120,13 +120,13 @@ describe('schema steps', () => {
   it('a failing step names itself, and the run it was part of leaves nothing behind', async () => {
     const handle = open(await database());
     const broken: MigrationStep = {
-      name: '0004-broken',
+      name: '9000-broken',
       up: async (db) => {
         await db.schema.createTable('half_done').addColumn('id', 'integer').execute();
         await sql`select * from no_such_table`.execute(db);
       },
     };
-    await expect(migrate(handle, [...MIGRATIONS, broken])).rejects.toThrow(/0004-broken/);
+    await expect(migrate(handle, [...MIGRATIONS, broken])).rejects.toThrow(/9000-broken/);
     // The whole run is one transaction on both engines: nothing of it stays.
     await expect(sql`select * from half_done`.execute(handle.db)).rejects.toThrow();
     expect(await migrate(handle)).toEqual(STEPS);

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from '../src/platform/web/frameWatch';
@@ -14,11 +15,14 @@ import { MEDIA_DIR, SERVICE_DIR } from './content/timings';
 import { openDatabase, type Engine } from './database/connect';
 import { prepareContent } from './database/content';
 import { migrate } from './database/migrations';
+import { refreshListMarks } from './database/lists';
 import { createQueries, type ListKind, type ListRow, type SummaryRow } from './database/queries';
+import { appFileCaching, BAD_WIDTH, coverWidthRewriter, IMMUTABLE, mediaFileCaching, pictureWidths, widthRequest } from './delivery';
 import { databaseStore, sweepRateLimits } from './database/rateLimits';
 import type { Db } from './database/tables';
 import { articlePage, backgroundPage, notBuiltPage, privacyPolicyPage, probePage, type ArticleView } from './pages';
 import { decodeBase64Json, decodeClientInfo, hasExactStringKeys, signatureMatches, type ClientInfo } from './signing';
+import { registerClips } from './clips';
 import { registerTestAds, type TestAdFaults } from './testAds';
 import { createTranslator } from './translate';
 import { createUpstreamTranslator, type UpstreamSettings } from './upstream';
@@ -88,6 +92,8 @@ export interface ServiceOptions {
    * `<publicUrl>/media`, served by the service itself (which serves them either way).
    */
   mediaUrl?: string;
+  /** The folder the service serves under /media/; by default service/media. */
+  mediaDir?: string;
   /**
    * Addresses (or CIDR ranges) of load balancers in front of the service: a request from one
    * of them is counted against the client address its X-Forwarded-For names.
@@ -147,6 +153,8 @@ const MINUTE_MS = 60_000;
 const DEFAULT_DRAIN_MS = 10_000;
 /** Expired tokens and ended rate-limit windows are swept this often. */
 const SWEEP_MS = 60_000;
+/** After writing the list marks again, wait this long before another go: a stream of content changes would clear them as fast. */
+const MARKS_REFRESH_GAP_MS = 10_000;
 const HEALTH_TIMEOUT_MS = 2000;
 const MAX_PAGE_SIZE = 50;
 const MAX_PAGE = 1_000_000_000;
@@ -242,6 +250,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const tokenLifetime = options.tokenLifetimeSeconds ?? 30 * 86400;
   const remoteConfig = options.remoteConfig ?? readRemoteConfig();
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const mediaDir = options.mediaDir ?? MEDIA_DIR;
   const hasApp = existsSync(join(staticDir, 'index.html'));
 
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -259,7 +268,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await database.close();
     throw error;
   }
-  const queries = createQueries(db);
+  // A deep page that finds the marks cleared (someone changed the briefings) asks for them
+  // to be written again, in the background, one writing at a time.
+  let marksRefresh: Promise<void> | undefined;
+  let lastRefreshEnded = -Infinity;
+  let stopping = false;
+  const refreshMarks = () => {
+    if (marksRefresh || stopping || Date.now() - lastRefreshEnded < MARKS_REFRESH_GAP_MS) return;
+    marksRefresh = refreshListMarks(db, database.engine)
+      .then(
+        () => undefined,
+        (error: unknown) => void process.stderr.write(`${database.description}: the list marks could not be written again: ${error instanceof Error ? error.message : String(error)}\n`),
+      )
+      .finally(() => {
+        marksRefresh = undefined;
+        lastRefreshEnded = Date.now();
+      });
+  };
+  const queries = createQueries(db, { onStaleMarks: refreshMarks });
   const translate = createTranslator(db, options.upstream && createUpstreamTranslator(options.upstream));
 
   // Many briefings share a line list (generated ones reuse the samples'); parse each text once.
@@ -275,9 +301,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return lines;
   };
 
+  const coverWidths = coverWidthRewriter(mediaDir);
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A cover asked for at a width is the file drawn at that width, served like any other.
+    rewriteUrl: (request) => coverWidths(request.url ?? '/'),
     bodyLimit: API_BODY_LIMIT,
     // On close, idle connections go at once; those with a request in flight finish it.
     forceCloseConnections: 'idle',
@@ -293,6 +322,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         handler,
       ),
   });
+
+  // Answers a client can take compressed are sent so: the app's files, pages and JSON (images
+  // and recordings are compressed already and go as they are). Request bodies are never
+  // inflated: a signed body is checked exactly as it arrived.
+  await app.register(fastifyCompress, { globalDecompression: false, encodings: ['br', 'gzip'] });
 
   // Set once listening. Addresses handed out never come from the request's Host header.
   let publicUrl = configuredPublicUrl ?? '';
@@ -364,11 +398,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
   ];
   app.addHook('onRequest', async (request, reply) => {
-    for (const { applies, limit } of limiters) {
-      if (!applies(request)) continue;
-      const outcome = await limit(request);
-      if (!outcome.isAllowed && outcome.isExceeded) return tooMany(reply, outcome.ttlInSeconds);
-    }
+    // Counted together: on PostgreSQL each count is a round trip of its own.
+    const outcomes = await Promise.all(limiters.filter(({ applies }) => applies(request)).map(({ limit }) => limit(request)));
+    for (const outcome of outcomes) if (!outcome.isAllowed && outcome.isExceeded) return tooMany(reply, outcome.ttlInSeconds);
     return undefined;
   });
 
@@ -431,10 +463,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       } else {
         which = vc === '1' ? { kind: 'suggested' } : { kind: 'latest' };
       }
-      const rows = await queries.list(which, size, offset);
-      if (rows.length === 0) return { list: [] };
-      const summaries = await queries.summariesOf(rows.map((r) => r.id));
-      return { list: rows.map((r) => briefingJson(r, summaries.filter((s) => s.briefing_id === r.id))) };
+      const entries = await queries.list(which, size, offset);
+      return { list: entries.map((e) => briefingJson(e, e.summaries)) };
     },
     '/api/summary_detail': async ({ query }) => {
       const id = idNumber(one(query, 'id'));
@@ -525,7 +555,37 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   // ---- media, article pages, web translation stand-in ----
-  await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false });
+  // A picture asked for at a width (see delivery.ts). Drawn covers were mapped to their files
+  // already; the rest is scaled here, or sent as it is when it cannot be.
+  const pictures = pictureWidths();
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+    const asked = widthRequest(request.url);
+    if (asked.kind === 'none') return undefined;
+    if (asked.kind === 'bad-width') return reply.code(400).send({ error: BAD_WIDTH });
+    const source =
+      asked.cover !== undefined
+        ? { folder: mediaDir, path: asked.path.slice('/media/'.length), caching: IMMUTABLE }
+        : hasApp
+          ? { folder: staticDir, path: asked.path, caching: appFileCaching(staticDir, join(staticDir, asked.path)) }
+          : undefined;
+    const picture = source && (await pictures(source.folder, source.path, asked.width));
+    if (!source || !picture) return undefined;
+    reply.header('cache-control', source.caching).header('etag', picture.etag).type('image/webp');
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    if (known.includes(picture.etag)) return reply.code(304).send();
+    return reply.send(picture.body);
+  });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res, path) => {
+      const caching = mediaFileCaching(mediaDir, path);
+      if (caching) res.header('cache-control', caching);
+    },
+  });
 
   const articleView = async (idText: string): Promise<ArticleView | undefined> => {
     const id = idNumber(idText);
@@ -582,6 +642,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   const testAds = registerTestAds(app, options.testAdFaults);
+  registerClips(app, queries);
 
   app.get('/translate_a/single', async (request, reply) => {
     const query = request.query as Query;
@@ -604,7 +665,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       prefix: '/',
       wildcard: true,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY);
+        res.header('cache-control', appFileCaching(staticDir, path));
+        if (path.endsWith('index.html')) res.header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY);
       },
     });
   } else {
@@ -613,7 +675,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
-    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static)(\/|$)/.test(path);
+    // A file of the build that is not there (a chunk of an older build, say) is a 404, never the page.
+    const appRoute = (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|articles|test-ads|static|assets|clips)(\/|$)/.test(path);
     if (!appRoute) return reply.code(404).send({ error: 'not found' });
     if (!hasApp) return html(reply, notBuiltPage());
     return reply.header('cache-control', 'no-cache').header(FRAME_WATCH_HEADER, FRAME_WATCH_POLICY).sendFile('index.html');
@@ -663,6 +726,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           await app.close();
         } finally {
           clearTimeout(cut);
+          stopping = true;
+          await marksRefresh;
           await database.close();
         }
       })();

@@ -11,6 +11,9 @@ let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'velto-app-'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velto app</title>');
+  writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Velto"}');
+  writeFileSync(join(appDir, 'app-1a2b.js'), 'export {};');
   service = await startTestService({ staticDir: appDir });
 });
 afterAll(async () => {
@@ -132,6 +135,13 @@ describe('the built app', () => {
       expect(response.headers.get('content-security-policy-report-only')).toBe("frame-src 'self'");
     }
     expect((await fetch(`${service.url}/media/nothing.png`)).status).toBe(404);
+  });
+
+  it('has the offline worker and the manifest asked for again at every load, as index.html is', async () => {
+    const headers = async (path: string) => (await fetch(service.url + path)).headers;
+    for (const path of ['/', '/sw.js', '/manifest.webmanifest']) expect((await headers(path)).get('cache-control'), path).toBe('no-cache');
+    expect((await headers('/manifest.webmanifest')).get('content-type')).toBe('application/manifest+json');
+    expect((await headers('/app-1a2b.js')).get('cache-control')).not.toBe('no-cache');
   });
 
   it('explains how to build when there is no build', async () => {

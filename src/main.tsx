@@ -1,26 +1,16 @@
-import { initialize } from '@ionic/core/components';
-import { createRoot, type Root } from 'react-dom/client';
 import { configureDebug } from '@/core/debug';
 import { registry } from '@/core/registry';
 import { config } from '@/foundation/config';
-import { startApp } from '@/app/startup';
-import { askAboutUnreadableStore } from '@/app/startupError';
-import { createShell } from '@/app/shell/createShell';
+import { startApp, storeOptions } from '@/app/startup';
+import { startEarly } from '@/app/earlyStart';
 import { choosePlatform } from './platform';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import '@/app/global.css';
 
 configureDebug({ enabled: config.debugLog });
 // Only the end-to-end build has test hooks; in every other build this is gone.
 const hooks = import.meta.env.MODE === 'e2e' ? await import('@/platform/web/testHooks') : undefined;
 hooks?.installTestHooks();
-
-let root: Root | undefined;
-const appRoot = () => (root ??= createRoot(document.getElementById('root') as HTMLElement));
 
 const platform = await choosePlatform({
   analyticsConfigured: { android: !!config.analytics.android, ios: !!config.analytics.ios },
@@ -40,24 +30,28 @@ function showOpenElsewhere(): () => void {
   return () => notice.remove();
 }
 
+// The handshake goes out as soon as the store and the device have been read; the toolkit,
+// React and the shell load (and run) while it is on its way, not before.
+const early = startEarly(platform, { showOpenElsewhere, storeOptions: storeOptions(platform.toast) });
+const boot = await early.handshakeOut.then(() => import('@/app/boot'));
+boot.preloadAfterSplash(early.store);
+
 await startApp({
   platform,
+  early,
   showOpenElsewhere,
   // Back goes through the app's own navigation only (the system port).
-  bindUi: () => {
-    // What the toolkit's React setup does, without loading every React wrapper up front.
-    document.documentElement.classList.add('ion-ce');
-    initialize({ mode: 'md', hardwareBackButton: false });
-  },
-  askAboutUnreadableStore: (problem) => askAboutUnreadableStore(appRoot(), problem, platform.system.prefersDark()),
+  bindUi: boot.bindUi,
+  askAboutUnreadableStore: (problem) => boot.askAboutUnreadableStore(problem, platform.system.prefersDark()),
   runShell: () => {
     if (hooks) {
       const store = registry.get(StoreKey);
       hooks.exposeApp(registry, {
         write: (k, v) => store.write(k as never, v as never).then(() => store.flushed()),
         get: (k) => store.get(k as never),
+        flushed: () => store.flushed(),
       });
     }
-    appRoot().render(createShell(registry, platform));
+    boot.runShell(registry, platform);
   },
 });

@@ -1,7 +1,7 @@
 // The content tables: filled from service/content, plus any generated briefings and
 // categories for load tests. Tokens and uploaded translations are never touched here.
 import { createHash } from 'node:crypto';
-import type { Insertable, Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
 import { briefings as sampleBriefings } from '../content/briefings';
 import { categories as sampleCategories, sources as sampleSources } from '../content/categories';
 import { MEMORY_LANGUAGES, rowTranslation, translationMemory } from '../content/memory';
@@ -9,6 +9,7 @@ import { parseMarkup } from '../content/markup';
 import { audioFileName, loadTimings, type Timings } from '../content/timings';
 import { LEVELS, type BriefingSource, type LevelKey, type WordSource } from '../content/types';
 import type { Database } from './connect';
+import { listMarksFresh, MARKS_VERSION, writeListMarks } from './lists';
 import type { Tables } from './tables';
 
 type Trx = Transaction<Tables>;
@@ -58,7 +59,7 @@ export async function prepareContent(database: Database, options: ContentOptions
   const generateCategories = wholeCount('generateCategories', options.generateCategories);
   const timings = loadTimings();
   const hash = contentHash(timings);
-  await database.db.transaction().execute(async (trx) => {
+  const changedAny = await database.db.transaction().execute(async (trx) => {
     await database.lockForSetup(trx);
     const meta = new Map((await trx.selectFrom('meta').select(['key', 'value']).execute()).map((r) => [r.key, r.value]));
     let changed = false;
@@ -81,7 +82,18 @@ export async function prepareContent(database: Database, options: ContentOptions
       changed = true;
     }
     if (changed) await refreshCounts(trx);
+    // Also when someone changed the briefings since (which cleared the marks).
+    if (changed || meta.get('list_marks') !== MARKS_VERSION || !(await listMarksFresh(trx))) {
+      await writeListMarks(trx, database.engine);
+      await setMeta(trx, 'list_marks', MARKS_VERSION);
+    }
+    return changed;
   });
+  // PostgreSQL plans by its statistics, which a bulk write leaves behind until autovacuum
+  // comes round: without them a list page joins its summaries by scanning them all.
+  if (changedAny && database.engine === 'postgres') {
+    await sql`analyze briefings, summaries, summary_texts, categories, list_marks, list_lengths`.execute(database.db);
+  }
 }
 
 function contentHash(timings: Timings): string {

@@ -2,7 +2,7 @@
 // yet, in name order, under a lock, so instances starting together apply each step once.
 //
 // A change to the schema is a new step at the end of MIGRATIONS; never edit a step that has
-// shipped. Adding an index is one line: index('0004-briefings-by-rank', 'briefings', ['suggested_rank', 'id']).
+// shipped. Adding an index is one line: index('0006-briefings-by-source', 'briefings', ['source_id']).
 import { Migrator, sql, type Kysely, type MigrationProvider } from 'kysely';
 import type { Database, Engine } from './connect';
 import type { Tables } from './tables';
@@ -150,7 +150,78 @@ const rateLimits: MigrationStep = {
   },
 };
 
-export const MIGRATIONS: readonly MigrationStep[] = [firstTables, publishTimes, rateLimits];
+// Each list is read in its own order straight off an index: Suggested by rank (only the ranked
+// rows are indexed), Latest and a category newest first. The ascending indexes they replace
+// served the newest-first lists only by scanning backwards; categories are looked up by parent
+// for a category's sub-categories.
+const listOrders: MigrationStep = {
+  name: '0004-list-orders',
+  up: async (db) => {
+    await db.schema
+      .createIndex('briefings_suggested')
+      .on('briefings')
+      .columns(['suggested_rank', 'id'])
+      .where(sql.ref('suggested_rank'), 'is not', null)
+      .execute();
+    await db.schema.dropIndex('briefings_latest').ifExists().execute();
+    await db.schema.createIndex('briefings_newest').on('briefings').columns(['published_at desc', 'id desc']).execute();
+    await db.schema.dropIndex('briefings_category').ifExists().execute();
+    await db.schema.createIndex('briefings_category_newest').on('briefings').columns(['category_id', 'published_at desc', 'id desc']).execute();
+    await db.schema.createIndex('categories_parent').on('categories').column('parent_id').execute();
+  },
+};
+
+// Every hundredth row of each list, with its sort key, and each list's length, so that a
+// deep page starts from the nearest mark instead of walking the whole offset, and a page past
+// the end is known empty at once. Written with the content (content.ts). Any change to the
+// briefings, or to which category sits under which, clears the lengths and marks by trigger,
+// whoever makes it: a page never starts from a mark of other content.
+const listMarks: MigrationStep = {
+  name: '0005-list-marks',
+  up: async (db, engine) => {
+    await db.schema
+      .createTable('list_marks')
+      .addColumn('list', 'text', (c) => c.notNull())
+      .addColumn('position', 'bigint', (c) => c.notNull())
+      .addColumn('sort_key', 'bigint', (c) => c.notNull())
+      .addColumn('id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('list_marks_key', ['list', 'position'])
+      .execute();
+    await db.schema
+      .createTable('list_lengths')
+      .addColumn('list', 'text', (c) => c.primaryKey())
+      .addColumn('length', 'bigint', (c) => c.notNull())
+      .execute();
+    const changes = [
+      ['briefings', 'insert'],
+      ['briefings', 'delete'],
+      ['briefings', 'update of id, published_at, suggested_rank, category_id'],
+      ['categories', 'delete'],
+      ['categories', 'update of id, parent_id'],
+    ] as const;
+    if (engine === 'postgres') {
+      await sql`create function list_marks_stale() returns trigger language plpgsql as $$
+        begin
+          delete from list_lengths;
+          delete from list_marks;
+          return null;
+        end $$`.execute(db);
+      for (const [i, [table, change]] of changes.entries()) {
+        await sql`create trigger ${sql.raw(`${table}_lists_${i}`)} after ${sql.raw(change)} on ${sql.table(table)} for each statement execute function list_marks_stale()`.execute(db);
+      }
+      for (const table of ['briefings', 'categories']) {
+        await sql`create trigger ${sql.raw(`${table}_lists_truncate`)} after truncate on ${sql.table(table)} for each statement execute function list_marks_stale()`.execute(db);
+      }
+    } else {
+      // Per row (SQLite has no statement triggers): after the first, each clears empty tables.
+      for (const [i, [table, change]] of changes.entries()) {
+        await sql`create trigger ${sql.raw(`${table}_lists_${i}`)} after ${sql.raw(change)} on ${sql.table(table)} begin delete from list_lengths; delete from list_marks; end`.execute(db);
+      }
+    }
+  },
+};
+
+export const MIGRATIONS: readonly MigrationStep[] = [firstTables, publishTimes, rateLimits, listOrders, listMarks];
 
 /** Applies the steps the database lacks; fails naming the step that failed. */
 export async function migrate(database: Database, steps: readonly MigrationStep[] = MIGRATIONS): Promise<string[]> {

@@ -37,6 +37,14 @@ export interface Tables {
   tokens: { token_hash: string; uuid: string; created_at: number; expires_at: number };
   translation_uploads: { id: Generated<number>; q: string; lan: string; t: string; uuid: string; created_at: number };
   rate_limits: { key: string; hits: number; window_ends_ms: number };
+  /**
+   * Every MARK_EVERY-th row of each list ("latest", "suggested", "category:<id>"): its
+   * position (0 first), the value it sorts by (publish time or rank) and its id. A deep page
+   * starts there. Cleared by trigger whenever the briefings change (database/lists.ts).
+   */
+  list_marks: { list: string; position: number; sort_key: number; id: number };
+  /** The length of every list that has rows, written and cleared with the marks; "latest" always has one while they are fresh. */
+  list_lengths: { list: string; length: number };
 }
 
 export type Db = Kysely<Tables>;

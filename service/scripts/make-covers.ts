@@ -1,13 +1,17 @@
 // Draws the cover images of the sample briefings and categories: flat shapes on a colour
-// per category, with a simple motif for the category. Deterministic, so re-running it
+// per category, with a simple motif for the category. Each is written as the plain PNG and
+// as lossless WebP drawn afresh at every width of COVER_WIDTHS (sharp encodes them), so a
+// wide screen gets sharp edges and a small one few bytes. Deterministic, so re-running it
 // gives the same files.
 //
 //   npx tsx service/scripts/make-covers.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { briefings } from '../content/briefings';
 import { categories } from '../content/categories';
-import { COVERS_DIR } from '../content/timings';
+import { COVER_WIDTHS, coverVariantPath } from '../content/covers';
+import { COVERS_DIR, MEDIA_DIR } from '../content/timings';
 import { encodePalettePng } from './png';
 
 type Rgb = readonly [number, number, number];
@@ -59,14 +63,15 @@ function segment(x0: number, y0: number, x1: number, y1: number, width: number):
 }
 const clip = (shape: Shape, area: Shape): Shape => (x, y) => shape(x, y) && area(x, y);
 
+/** Shapes are given in the cover's own units; each pixel is `scale` of them wide. */
 class Canvas {
   readonly pixels: Uint8Array;
-  constructor(readonly width: number, readonly height: number) {
+  constructor(readonly width: number, readonly height: number, readonly scale = 1) {
     this.pixels = new Uint8Array(width * height);
   }
   fill(shape: Shape, colour: number): void {
     for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) if (shape(x + 0.5, y + 0.5)) this.pixels[y * this.width + x] = colour;
+      for (let x = 0; x < this.width; x++) if (shape((x + 0.5) / this.scale, (y + 0.5) / this.scale)) this.pixels[y * this.width + x] = colour;
     }
   }
 }
@@ -144,10 +149,18 @@ function motif(category: number, c: Canvas, cx: number, cy: number, r: number): 
   }
 }
 
-function drawCover(category: number, seed: number, width: number, height: number): Buffer {
+interface Drawing {
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+  palette: readonly Rgb[];
+}
+
+/** The cover of `width` x `height` units, drawn `scale` pixels to the unit. */
+function drawCover(category: number, seed: number, width: number, height: number, scale = 1): Drawing {
   const theme = THEMES[category] ?? THEMES[1]!;
   const random = rng(seed * 7919 + category);
-  const c = new Canvas(width, height);
+  const c = new Canvas(Math.round(width * scale), Math.round(height * scale), scale);
   // Background stripes and circles in the second colour.
   const tilt = (random() - 0.5) * 1.2;
   const band = 40 + random() * 60;
@@ -160,10 +173,30 @@ function drawCover(category: number, seed: number, width: number, height: number
   const cy = height / 2;
   c.fill(circle(cx, cy, r * 1.45), 0);
   motif(category, c, cx, cy, r);
-  return encodePalettePng(width, height, c.pixels, theme);
+  return { width: c.width, height: c.height, pixels: c.pixels, palette: theme };
 }
 
+function webp(d: Drawing): Promise<Buffer> {
+  const rgb = Buffer.alloc(d.width * d.height * 3);
+  d.pixels.forEach((index, i) => rgb.set(d.palette[index]!, i * 3));
+  // Flat colours: lossless is both exact and smaller than lossy here.
+  return sharp(rgb, { raw: { width: d.width, height: d.height, channels: 3 } }).webp({ lossless: true, effort: 6 }).toBuffer();
+}
+
+const covers = [
+  ...briefings.map((b) => ({ name: `b${b.id}`, category: b.categoryId, seed: b.id, width: 640, height: 360 })),
+  ...categories.map((c) => ({ name: `category-${c.id}`, category: c.id, seed: 1000 + c.id, width: 320, height: 200 })),
+];
 mkdirSync(COVERS_DIR, { recursive: true });
-for (const b of briefings) writeFileSync(join(COVERS_DIR, `b${b.id}.png`), drawCover(b.categoryId, b.id, 640, 360));
-for (const cat of categories) writeFileSync(join(COVERS_DIR, `category-${cat.id}.png`), drawCover(cat.id, 1000 + cat.id, 320, 200));
-process.stdout.write(`covers: ${briefings.length + categories.length} written to ${COVERS_DIR}\n`);
+let files = 0;
+for (const cover of covers) {
+  const plain = drawCover(cover.category, cover.seed, cover.width, cover.height);
+  writeFileSync(join(COVERS_DIR, `${cover.name}.png`), encodePalettePng(plain.width, plain.height, plain.pixels, plain.palette));
+  for (const width of COVER_WIDTHS) {
+    const file = join(MEDIA_DIR, coverVariantPath(cover.name, width));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, await webp(drawCover(cover.category, cover.seed, cover.width, cover.height, width / cover.width)));
+  }
+  files += 1 + COVER_WIDTHS.length;
+}
+process.stdout.write(`covers: ${files} files for ${covers.length} covers written to ${COVERS_DIR}\n`);

@@ -1,5 +1,5 @@
 import { ClientInfoKey } from '@/api/ClientInfo';
-import { TextKey, TOKEN_TAG } from '@/foundation/keys';
+import { ServiceAnswersKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { config } from '@/foundation/config';
 import { addSecret, debugPrint } from '@/core/debug';
 import { registry as processRegistry, type Registry } from '@/core/registry';
@@ -7,6 +7,7 @@ import { HttpIoError, type HttpPort } from '@/platform/http';
 import type { ClientInfo } from './ClientInfo';
 import { base64Text, compactJson, md5Hex, type TextMap } from './encoding';
 import { EmptyResponseException, HttpStatusException, NetworkException } from './exceptions';
+import { SentRequestsKey } from './sentRequests';
 
 export interface ApiSettings {
   /** Scheme and host, no trailing "/"; every path is appended to it. */
@@ -121,10 +122,16 @@ export class ApiProvider {
         body: request.body,
       });
     } catch (error) {
-      if (error instanceof HttpIoError) throw new NetworkException(error.message);
+      if (error instanceof HttpIoError) {
+        this.registry.find(ServiceAnswersKey)?.noAnswer();
+        throw new NetworkException(error.message);
+      }
       throw error;
     }
     const { status, text } = response;
+    const reachability = this.registry.find(ServiceAnswersKey);
+    if (status === undefined) reachability?.noAnswer();
+    else reachability?.answered();
     if (text === '') return { statusCode: status, text };
     let decoded: unknown = text;
     if (response.contentType.toLowerCase().includes('application/json')) {
@@ -136,6 +143,22 @@ export class ApiProvider {
     }
     if (status !== 200) return { statusCode: status, text };
     return { statusCode: status, data: reader(decoded, text), text };
+  }
+
+  /**
+   * The answer of a request for `path` that was sent before this client existed (see
+   * `SentRequests`), once; undefined when there is none and the caller sends its own.
+   */
+  protected takeSent<T>(path: string): Promise<ApiResponse<T> | undefined> | undefined {
+    return this.registry.find(SentRequestsKey)?.take<T>(path);
+  }
+
+  /** The answer for `path`: the one sent before this client existed, else that of `send()`, sent now. */
+  protected async sentOr<T>(path: string, send: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+    const sent = this.takeSent<T>(path);
+    // Nothing held: the request goes out at once, not a turn later.
+    if (sent === undefined) return send();
+    return (await sent) ?? send();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { key } from '@/core/registry';
 import { debugPrint } from '@/core/debug';
-import { ApiProvider } from './ApiProvider';
+import { ApiProvider, type ApiResponse } from './ApiProvider';
 import { MessageException } from './exceptions';
 import { BriefingData, BriefingDetailData, CategoryData } from './records';
 
@@ -14,6 +14,12 @@ export function categoryQuery(categoryId: number): { cid: string; vc: string } {
   if (categoryId >= 1) return { cid: String(categoryId), vc: '' };
   if (categoryId === SUGGESTED_CATEGORY_ID) return { cid: '', vc: '1' };
   return { cid: '', vc: '' };
+}
+
+/** The path of a list request: page `page` of a category (or of a built-in tab). */
+export function briefingListPath(page: number, categoryId: number): string {
+  const { cid, vc } = categoryQuery(categoryId);
+  return `/api/summaries/?page=${page}&size=${PAGE_SIZE}&cid=${cid}&vc=${vc}`;
 }
 
 function showJson(value: unknown): string {
@@ -37,12 +43,16 @@ function readBriefingList(decoded: unknown, text: string): readonly BriefingData
 export class ArticleProvider extends ApiProvider {
   async briefingList(page: number, categoryId: number): Promise<readonly BriefingData[]> {
     debugPrint(`ArticleProvider.briefingList(${page}, ${PAGE_SIZE})`);
-    const request = this.prepareRequest(new Map());
-    const { cid, vc } = categoryQuery(categoryId);
-    const path = `/api/summaries/?page=${page}&size=${PAGE_SIZE}&cid=${cid}&vc=${vc}`;
+    const path = briefingListPath(page, categoryId);
     debugPrint(path);
-    const response = await this.post(path, request, readBriefingList);
+    // The first page of a start may already be on its way, sent as soon as the token was known.
+    const response = await this.sentOr(path, () => this.sendBriefingList(page, categoryId));
     return this.expectOk(response, path);
+  }
+
+  /** Prepares and sends a list request; its answer is read as `briefingList` reads it. */
+  sendBriefingList(page: number, categoryId: number): Promise<ApiResponse<readonly BriefingData[]>> {
+    return this.post(briefingListPath(page, categoryId), this.prepareRequest(new Map()), readBriefingList);
   }
 
   /** The detail of one summary (the id of a summary at one level, not of the briefing). */

@@ -12,23 +12,24 @@ import { makeApiWorld, type ApiWorld } from './testKit';
 
 const ANSWER = { token: 'tok-new-1234', expiry: 1767225600, config: { uploadTranslation: false } };
 
-/** Store and preferences writing into one log, so their order shows. */
+/** Store and preferences writing into one log as they are called, so their order shows; their flushes never end. */
 function recorders(log: string[]): { store: TokenStore; preferences: PreferencesPort } {
+  const never = () => new Promise<void>(() => undefined);
   return {
     store: {
-      write: async (key: string, value: string | number) => {
-        await Promise.resolve();
+      write: (key: string, value: string | number) => {
         log.push(`store.write ${key}=${value}`);
+        return never();
       },
-      remove: async (key: string) => {
-        await Promise.resolve();
+      remove: (key: string) => {
         log.push(`store.remove ${key}`);
+        return never();
       },
     } as TokenStore,
     preferences: {
-      set: async (key, value) => {
-        await Promise.resolve();
+      set: (key, value) => {
         log.push(`prefs.set ${key}=${value}`);
+        return never();
       },
     },
   };
@@ -53,7 +54,8 @@ beforeEach(() => {
 afterEach(() => w.dispose());
 
 describe('InitProvider.init', () => {
-  it('on 200 stores token and expiry, then the preference, then replaces the registry token', async () => {
+  // The files may take long (a large store on a slow phone): the start goes on meanwhile.
+  it('on 200 stores token and expiry, then the preference, then replaces the registry token, waiting for no file', async () => {
     const earlier = new ArticleProvider({ http: w.http, registry: w.registry, settings: w.settings });
     w.http.reply(FakeHttp.json(200, ANSWER));
     const data = await client.init();

@@ -1,7 +1,7 @@
 import { TextKey, TOKEN_TAG } from '@/foundation/keys';
 import { addSecret, debugPrint } from '@/core/debug';
 import type { PreferencesPort } from '@/platform/preferences';
-import { ApiProvider, type ApiProviderOptions } from './ApiProvider';
+import { ApiProvider, type ApiProviderOptions, type ApiResponse } from './ApiProvider';
 import { HandshakeException, NoResponseException } from './exceptions';
 import { InitData } from './records';
 import { key } from '@/core/registry';
@@ -20,16 +20,22 @@ export interface InitProviderOptions extends ApiProviderOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-const INIT_PATH = '/api/init/';
 const RETRY_PAUSE_MS = 1000;
 /** Refusals answered with a repeat; the next one fails the handshake. */
 const MAX_REPEATS = 3;
 
 const realSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** Waits for the flushes; a failed one has been reported by the store itself. */
-async function settled(...flushes: Promise<void>[]): Promise<void> {
-  await Promise.allSettled(flushes);
+/** A flush nobody waits for; a failed one has been reported by the store itself. */
+function unwaited(...flushes: Promise<void>[]): void {
+  for (const flush of flushes) flush.catch(() => undefined);
+}
+
+export const INIT_PATH = '/api/init/';
+
+/** Prepares and sends the handshake with the client's token and ClientInfo. */
+export function sendHandshake(client: ApiProvider): Promise<ApiResponse<InitData>> {
+  return client.post(INIT_PATH, client.prepareRequest(new Map()), (json) => InitData.read(json));
 }
 
 /** The handshake client: gets the token and the remote configuration at every start. */
@@ -48,18 +54,19 @@ export class InitProvider extends ApiProvider {
   }
 
   async init(): Promise<InitData> {
-    const request = this.prepareRequest(new Map());
-    const response = await this.post(INIT_PATH, request, (json) => InitData.read(json));
+    // The first handshake of a start may already be on its way, sent at the app's entry.
+    const response = await this.sentOr(INIT_PATH, () => sendHandshake(this));
     const status = response.statusCode;
     if (status === 200) {
       this.retryCount = 0;
       const data = this.expectOk(response, INIT_PATH);
       addSecret(data.token);
       // Both land in memory at once and go to the file in one flush: never one without the
-      // other. A file that cannot be written does not stop the start; the store says so.
-      await settled(this.store.write('token', data.token), this.store.write('expiry', data.expiry));
+      // other. Nothing waits for the file; one that cannot be written does not stop the start
+      // (the store says so).
+      unwaited(this.store.write('token', data.token), this.store.write('expiry', data.expiry));
       // Written for the platform's sake and never read back: its failure stops nothing.
-      await this.preferences.set('token', data.token).catch(() => debugPrint('InitProvider: the token preference was not saved'));
+      void this.preferences.set('token', data.token).catch(() => debugPrint('InitProvider: the token preference was not saved'));
       this.registry.put(TextKey, data.token, { tag: TOKEN_TAG, permanent: true });
       return data;
     }
@@ -67,7 +74,7 @@ export class InitProvider extends ApiProvider {
       const refusedBefore = this.retryCount++;
       if (refusedBefore >= MAX_REPEATS) throw new HandshakeException();
       // The stored token goes; the one held here stays, so repeats carry the same header.
-      await settled(this.store.remove('token'), this.store.remove('expiry'));
+      unwaited(this.store.remove('token'), this.store.remove('expiry'));
       await this.sleep(RETRY_PAUSE_MS);
       return this.init();
     }

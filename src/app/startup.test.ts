@@ -24,7 +24,10 @@ import { ClientInfoKey } from '@/api/ClientInfo';
 import { FlagKey, TextKey, TOKEN_TAG, WEB_TRANSLATION_TAG } from '@/foundation/keys';
 import { FakeMail } from '@/platform/fake/FakeMail';
 import { FakeSpeech } from '@/platform/fake/FakeSpeech';
+import { FakeShare } from '@/platform/fake/FakeShare';
 import { FakeInstanceLock } from '@/platform/fake/FakeInstanceLock';
+import { MemoryKeptFiles } from '@/platform/fake/MemoryKeptFiles';
+import { noAppWorker } from '@/platform/appWorker';
 import { BriefingData } from '@/api/records';
 import { SavedArticlesKey } from '@/reader/savedArticles';
 import { ensureSavedItems } from '@/saved/ensureSavedItems';
@@ -72,6 +75,8 @@ function fakePlatform(files = new MemoryFiles(), log: string[] = []): Platform {
     mail: new FakeMail(),
     ownOrigin: 'http://127.0.0.1:8787',
     instanceLock: new FakeInstanceLock(),
+    loadOfflinePorts: async () => ({ keptFiles: new MemoryKeptFiles(), appWorker: noAppWorker }),
+    share: new FakeShare(),
   };
 }
 

@@ -1,8 +1,8 @@
-import { addSecret, debugPrint } from '@/core/debug';
+import { addSecret } from '@/core/debug';
 import { registry as defaultRegistry, type Registry } from '@/core/registry';
 import type { Platform } from '@/platform/Platform';
 import { BriefingPlayer, AUDIO_SESSION_CONFIG, BriefingPlayerKey } from '@/foundation/audio/BriefingPlayer';
-import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import { KeyValueStore, StoreKey, type StoreOptions } from '@/foundation/store/KeyValueStore';
 import type { StoreKeyName } from '@/foundation/store/storeKeys';
 import { isSavedListKey } from '@/saved/savedList';
 import type { FilesPort } from '@/platform/files';
@@ -14,9 +14,10 @@ import { isHeaderToken } from '@/api/records';
 import { config } from '@/foundation/config';
 import { Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PlatformKey, TextKey, TOKEN_TAG } from '@/foundation/keys';
+import { SentRequestsKey } from '@/api/sentRequests';
+import { lockAndOpenStore, STORE_LOCK, type EarlyStart } from './earlyStart';
 
-/** The lock that one running copy of the app holds on its store. */
-export const STORE_LOCK = 'velto-store';
+export { STORE_LOCK };
 
 export interface StartupDeps {
   platform: Platform;
@@ -35,6 +36,12 @@ export interface StartupDeps {
   askAboutUnreadableStore?: (problem: StoreProblem) => Promise<'retry' | 'fresh'>;
   /** Milliseconds since the Unix epoch; names the files moved aside. */
   clock?: () => number;
+  /**
+   * What the entry started before the toolkit loaded (`startEarly`): the store, the client
+   * information and the handshake already on their way. Start-up takes them over in its own
+   * steps instead of making them.
+   */
+  early?: EarlyStart;
 }
 
 /** Why the store did not open: its files are unreadable, or they could not be moved aside. */
@@ -42,22 +49,28 @@ export type StoreProblem = 'unreadable' | 'notMovedAside';
 
 export const SAVE_FAILED_TEXT = 'Velto could not save your changes. It will try again at the next change.';
 
-/**
- * Opens the store. Unreadable data is never replaced silently: the user is asked, and only
- * "Start fresh" moves the files aside and starts with an empty store.
- */
-async function openStore(files: FilesPort, toast: ToastPort, deps: StartupDeps): Promise<KeyValueStore> {
+/** How the app's store tells of failed saves. */
+export function storeOptions(toast: ToastPort): StoreOptions {
   // One toast per run of failed saves; the values stay in memory and the next write retries.
   // Saved articles, sentences and words say it in their own words: one toast, not two.
-  const options = {
+  return {
     onSaveFailed: (_: unknown, unsaved: readonly StoreKeyName[]) => {
       if (!unsaved.some(isSavedListKey)) toast.show(SAVE_FAILED_TEXT, { kind: 'error' as const });
     },
   };
+}
+
+/**
+ * Opens the store (the first try may already be under way). Unreadable data is never replaced
+ * silently: the user is asked, and only "Start fresh" moves the files aside and starts with an
+ * empty store.
+ */
+async function openStore(files: FilesPort, toast: ToastPort, deps: StartupDeps, first: Promise<KeyValueStore>): Promise<KeyValueStore> {
+  const options = storeOptions(toast);
   let problem: StoreProblem = 'unreadable';
-  for (;;) {
+  for (let attempt: Promise<KeyValueStore> | undefined = first; ; attempt = undefined) {
     try {
-      return await KeyValueStore.open(files, options);
+      return await (attempt ?? KeyValueStore.open(files, options));
     } catch (error) {
       if (!deps.askAboutUnreadableStore) throw error;
     }
@@ -89,14 +102,9 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   reg.put(BriefingPlayerKey, player, { permanent: true });
   // Only one running copy may read and write the store (the web app in two tabs): this one
   // waits, writing nothing, until the other has gone, then starts with what that one saved.
-  let hideNotice: (() => void) | undefined;
-  await platform.instanceLock.acquire(STORE_LOCK, () => {
-    debugPrint('start-up: the app is open in another tab, waiting for it to close');
-    hideNotice = deps.showOpenElsewhere?.();
-  });
-  hideNotice?.();
   // 3.
-  const store = await openStore(platform.files, platform.toast, deps);
+  const first = deps.early?.store ?? lockAndOpenStore(platform, { showOpenElsewhere: deps.showOpenElsewhere, storeOptions: storeOptions(platform.toast) });
+  const store = await openStore(platform.files, platform.toast, deps, first);
   reg.put(StoreKey, store, { permanent: true });
   // 4.
   await platform.analytics.initialize();
@@ -111,10 +119,12 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   addSecret(token);
   reg.put(TextKey, token, { tag: TOKEN_TAG, permanent: true });
   // 7.
-  const info = new ClientInfo();
+  const info = deps.early?.clientInfo ?? new ClientInfo();
   reg.put(ClientInfoKey, info, { permanent: true });
-  // 8. In the background: requests sent meanwhile carry the defaults.
-  void fillClientInfo(info, platform.deviceInfo).catch(() => undefined);
+  // 8. In the background: requests sent meanwhile carry the defaults. An early start fills it already.
+  if (!deps.early) void fillClientInfo(info, platform.deviceInfo).catch(() => undefined);
+  // The handshake (and the first list) the entry sent: the splash's clients take the answers.
+  if (deps.early) reg.put(SentRequestsKey, deps.early.sent, { permanent: true });
   // 9. In the background; it registers its flag synchronously.
   void probeWebTranslation(reg, platform.http, deps.probeUrl ?? config.webTranslationProbeUrl);
   // 10.

@@ -8,6 +8,7 @@ export const ROUTE_NAMES = [
   '/favorite',
   '/favorite_sentences',
   '/favorite_vocabulary',
+  '/review',
   '/setting',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -12,3 +12,10 @@ export const FlagKey = key<Value<boolean>>('Flag');
 export const WEB_TRANSLATION_TAG = 'isWebTranslationAvailable';
 /** Observable texts; tags "selectedText" and "translation". */
 export const ObservableTextKey = key<Value<string>>('ObservableText');
+
+/** What signed requests tell: whether the service answered (api/ServiceReachability listens). */
+export interface ServiceAnswers {
+  answered(): void;
+  noAnswer(): void;
+}
+export const ServiceAnswersKey = key<ServiceAnswers>('ServiceAnswers');

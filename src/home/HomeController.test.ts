@@ -88,13 +88,14 @@ describe('tabs', () => {
 describe('menu, buttons and dialog', () => {
   it('each menu entry sends its event; only routes with a screen are opened', () => {
     for (const entry of MENU_ENTRIES) home.openMenuEntry(entry);
-    expect(names()).toEqual(['btn_categories', 'btn_favorite', 'btn_sentences', 'btn_vocabulary', 'btn_settings']);
+    expect(names()).toEqual(['btn_categories', 'btn_favorite', 'btn_sentences', 'btn_vocabulary', 'btn_review', 'btn_settings']);
     expect(opened).toEqual(['/categories']);
     expect(MENU_ENTRIES.map((e) => [e.label, e.route])).toEqual([
       ['Categories', '/categories'],
       ['Articles', '/favorite'],
       ['Sentences', '/favorite_sentences'],
       ['Vocabulary', '/favorite_vocabulary'],
+      ['Review', '/review'],
       ['Settings', '/setting'],
     ]);
   });

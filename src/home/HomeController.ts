@@ -9,7 +9,7 @@ import type { CategoryTab, TabsController } from './TabsController';
 
 export interface MenuEntry {
   readonly label: string;
-  readonly event: EventName & ('btn_categories' | 'btn_favorite' | 'btn_sentences' | 'btn_vocabulary' | 'btn_settings');
+  readonly event: EventName & ('btn_categories' | 'btn_favorite' | 'btn_sentences' | 'btn_vocabulary' | 'btn_review' | 'btn_settings');
   readonly route: RouteName;
   /** Listed under "Saved Items". */
   readonly saved?: boolean;
@@ -21,6 +21,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Articles', event: 'btn_favorite', route: '/favorite', saved: true },
   { label: 'Sentences', event: 'btn_sentences', route: '/favorite_sentences', saved: true },
   { label: 'Vocabulary', event: 'btn_vocabulary', route: '/favorite_vocabulary', saved: true },
+  { label: 'Review', event: 'btn_review', route: '/review', saved: true },
   { label: 'Settings', event: 'btn_settings', route: '/setting' },
 ];
 

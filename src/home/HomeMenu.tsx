@@ -1,5 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
-import { bookmarksOutline, chatboxEllipsesOutline, gridOutline, newspaperOutline, settingsOutline, textOutline } from 'ionicons/icons';
+import { bookmarksOutline, chatboxEllipsesOutline, gridOutline, layersOutline, newspaperOutline, settingsOutline, textOutline } from 'ionicons/icons';
+import { ReviewDueBadge } from '@/review/ReviewDueBadge';
 import { MENU_ENTRIES, MENU_TITLE, type MenuEntry } from './HomeController';
 
 const ICONS: Record<string, string> = {
@@ -7,6 +8,7 @@ const ICONS: Record<string, string> = {
   '/favorite': newspaperOutline,
   '/favorite_sentences': chatboxEllipsesOutline,
   '/favorite_vocabulary': textOutline,
+  '/review': layersOutline,
   '/setting': settingsOutline,
 };
 
@@ -21,6 +23,7 @@ function EntryItem({ entry, onSelect }: { entry: MenuEntry; onSelect: (entry: Me
     >
       <IonIcon slot="start" icon={ICONS[entry.route]} aria-hidden="true" />
       <IonLabel>{entry.label}</IonLabel>
+      {entry.route === '/review' && <ReviewDueBadge />}
     </IonItem>
   );
 }

@@ -24,7 +24,9 @@ import { HomeControllerKey, type HomeController, type MenuEntry } from './HomeCo
 import { HomeMenu } from './HomeMenu';
 import type { CategoryTab } from './TabsController';
 import { GuideHost } from '@/reader/GuideHost';
+import UpdatePrompt from '@/offline/UpdatePrompt';
 import { useWideLayout } from './useWideLayout';
+import { whenIdle } from '@/ui/whenIdle';
 import './home.css';
 
 /** Tabs drawn at first, and drawn more each time the bar is scrolled near its end. */
@@ -92,6 +94,10 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
+  // The drawer's entries are built in idle time after the first screen (or when it opens).
+  const [menuIdle, setMenuIdle] = useState(false);
+  useEffect(() => whenIdle(() => setMenuIdle(true)), []);
+  const menuBuilt = menuIdle || drawerOpen;
 
   const tabs = [...controller.tabs.fixedTabs, ...visible];
   const shown = controller.shownTab(tabs, selected);
@@ -144,7 +150,7 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
         onIonDidClose={() => setDrawerOpen(false)}
       >
         {/* In the wide layout the menu is the side column; the drawer stays, empty and disabled. */}
-        <IonContent>{!wide && <HomeMenu onSelect={selectEntry} />}</IonContent>
+        <IonContent>{!wide && menuBuilt && <HomeMenu onSelect={selectEntry} />}</IonContent>
       </IonMenu>
       <IonPage id={contentId} className={`home ${wide ? 'home--wide' : 'home--narrow'}`}>
         <IonHeader>
@@ -181,6 +187,8 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
         {exitDialog}
         <GuideHost />
       </IonPage>
+      {/* The home page stays under every other screen, so the prompt of a new version shows over any of them. */}
+      <UpdatePrompt />
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { debugPrint } from '@/core/debug';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey, type RouteBinding } from '@/foundation/navigation/Navigator';
 import { PlatformKey } from '@/foundation/keys';
@@ -7,6 +8,7 @@ import { ensureReaderController } from '@/reader/ensureReaderController';
 import { ensureSavedItems } from '@/saved/ensureSavedItems';
 import { ensureSpeakWord } from '@/study/speakWord';
 import { HomeController, HomeControllerKey } from './HomeController';
+import { offlineDeps } from './offlineDeps';
 import { TabsControllerKey } from './TabsController';
 
 /**
@@ -31,9 +33,16 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
       // App-wide controllers that live from the first entry into the home page:
       // ReaderController, then the saved articles, sentences and vocabulary controllers.
       ensureReaderController(registry);
-      ensureSavedItems(registry);
+      // Long saved lists are read once the first card is up, not before it.
+      ensureSavedItems(registry, { readLater: true });
       // Word pronunciation, for the study page, the translation popup and the saved pages.
       ensureSpeakWord(registry);
+      // Saved articles kept for use without a network, and the web app's offline worker.
+      void import('@/offline/offlineFeatures').then((m) => m.startOfflineFeatures(offlineDeps(registry)), () => undefined);
+      // The review history follows the saved lists from now on; its code comes with the home page's.
+      import('@/review/ensureReviewDeck')
+        .then(({ ensureReviewDeck }) => ensureReviewDeck(registry))
+        .catch((error: unknown) => debugPrint(`review deck: ${error instanceof Error ? error.message : String(error)}`));
     },
   };
 }

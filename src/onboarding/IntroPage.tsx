@@ -31,7 +31,7 @@ export function IntroPage() {
                   <section className="intro__page">
                     <h1 className="intro__title">{page.title}</h1>
                     <AutoShrinkText className="intro__subtitle" text={page.subtitle} maxLines={1} maxSize={18} minSize={12} />
-                    <img className="intro__image" src={page.image} alt="" />
+                    <img className="intro__image" src={page.image} alt="" fetchPriority={i === 0 ? 'high' : undefined} />
                     {i === last && (
                       <IonButton className="intro__start" onClick={() => controller.finish()}>
                         Start

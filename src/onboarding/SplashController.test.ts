@@ -12,6 +12,11 @@ import { ObservableTextKey } from '@/foundation/keys';
 import { SelectionPopupKey } from '@/foundation/contracts/selectionPopup';
 import { TranslationPopupControllerKey } from '@/translation/TranslationPopupController';
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
+import { ArticleProvider } from '@/api/ArticleProvider';
+import { TranslationProvider } from '@/api/TranslationProvider';
+import { ServiceReachability } from '@/api/ServiceReachability';
+import { ServiceAnswersKey } from '@/foundation/keys';
+import { NO_RESPONSE } from '@/platform/http';
 import { SplashController } from './SplashController';
 
 const START_MS = 1_767_225_600_987; // 2026-01-01T00:00:00.987Z
@@ -305,5 +310,85 @@ describe('trying again', () => {
     expect(kvErrors(w)).toHaveLength(1);
     // Ready: it stops listening.
     expect(listening).toBe(false);
+  });
+});
+
+describe('a start without network', () => {
+  /** A returning user's device (the token of an earlier start is stored) whose network goes and comes back. */
+  async function returning(canOpen = true) {
+    const w = await world();
+    await w.handshake();
+    let offline = true;
+    const net: HttpPort = { request: (r) => (offline ? Promise.resolve(NO_RESPONSE) : w.http.request(r)) };
+    let deviceOnline = () => undefined as void;
+    const reachability = new ServiceReachability({ onOnline: (l) => ((deviceOnline = l), () => undefined) });
+    w.registry.put(ServiceAnswersKey, reachability, { permanent: true });
+    const asked: unknown[] = [];
+    let listening = 0;
+    const controller = new SplashController({
+      registry: w.registry,
+      store: w.store,
+      analytics: w.analytics,
+      createInitProvider: () => w.initProvider(net),
+      createClients: () => ({
+        articles: new ArticleProvider({ http: net, registry: w.registry, settings: w.settings }),
+        translations: new TranslationProvider({ http: net, registry: w.registry, settings: w.settings }),
+      }),
+      errors: w.errors,
+      clock: () => START_MS,
+      translation: { device: new FakeDeviceInfo(), http: w.http, webTranslationHost: service.url },
+      offlineStart: async (failure) => {
+        asked.push(failure);
+        if (!canOpen) return undefined;
+        return {
+          onRetry: (retry) => {
+            listening++;
+            const stop = reachability.onRetry(retry);
+            return () => (listening--, stop());
+          },
+        };
+      },
+    });
+    const online = () => {
+      offline = false;
+      deviceOnline();
+    };
+    return { w, controller, online, asked, listening: () => listening };
+  }
+
+  it('opens on the saved articles, and finishes the start once the service answers again', async () => {
+    const r = await returning();
+    await r.controller.start();
+    expect([r.controller.ready.peek(), r.controller.startedOffline.peek(), r.controller.failed.peek()]).toEqual([true, true, false]);
+    expect(r.asked.map(String)).toEqual([expect.stringMatching(/NoResponseException/)]);
+    // The home page behind the saved articles can be built; the service's answer is not there yet.
+    expect(appWide(r.w)).toEqual(['false/false', ...Array(4).fill('true/true')]);
+    const feed = r.w.registry.get(BriefingFeedControllerKey);
+    await new Promise<void>((done) => (feed.firstPageFailed.peek().has(-1) ? done() : feed.firstPageFailed.subscribe(() => done())));
+    expect(r.listening()).toBe(1);
+    // The handshake and the first feed: no answer.
+    const reported = kvErrors(r.w);
+    expect(reported.map((e) => e.params?.exception)).toEqual([expect.stringMatching(/no response/), expect.stringMatching(/no response/)]);
+
+    r.online();
+    await new Promise<void>((done) => {
+      const check = () => r.w.registry.has(InitDataKey) && feed.listOf(-1) !== undefined && r.listening() === 0;
+      if (check()) return done();
+      const timer = setInterval(() => check() && (clearInterval(timer), done()), 10);
+    });
+    expect(appWide(r.w)).toEqual(Array(5).fill('true/true'));
+    // The clients made before the handshake send its token from now on.
+    const token = r.w.registry.get(InitDataKey).token;
+    expect(r.w.registry.get(ArticleProviderKey).token).toBe(token);
+    expect(r.w.registry.get(TranslationProviderKey).token).toBe(token);
+    expect(kvErrors(r.w)).toEqual(reported);
+  });
+
+  it('stays on the logo, offering to try again, when the app cannot open without the service', async () => {
+    const r = await returning(false);
+    await r.controller.start();
+    expect([r.controller.ready.peek(), r.controller.startedOffline.peek(), r.controller.failed.peek()]).toEqual([false, false, true]);
+    expect(appWide(r.w)).toEqual(Array(5).fill('false/false'));
+    expect(r.asked).toHaveLength(1);
   });
 });

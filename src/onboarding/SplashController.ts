@@ -1,4 +1,4 @@
-import { FIRST_START_HOLD_OFF_MS, registerAdManager, type AdManager } from '@/ads/AdManager';
+import type { AdManager } from '@/ads/AdManager';
 import { ArticleProviderKey, SUGGESTED_CATEGORY_ID, type ArticleProvider } from '@/api/ArticleProvider';
 import { failureText } from '@/api/exceptions';
 import type { AdmobData, InitData } from '@/api/records';
@@ -41,10 +41,21 @@ export interface SplashDeps {
   translation: { device: LocaleFacts; http: HttpPort; webTranslationHost?: string };
   /** Tells when the device is online again; a failed start then tries again by itself. */
   onOnline?: (listener: () => void) => () => void;
+  /**
+   * Whether a failed handshake can open the app without the service (a returning user with
+   * saved articles, and no answer at all): then the saved articles are ready to show and it
+   * gives what tells when to try the service again. Without it such a start stays on the logo.
+   */
+  offlineStart?: (failure: unknown) => Promise<OfflineStart | undefined>;
+}
+
+export interface OfflineStart {
+  /** Calls `retry` each time it is worth trying the service again. Returns the unsubscribe. */
+  onRetry(retry: () => void): () => void;
 }
 
 export interface SplashAdvertising {
-  createAdManager(admob: AdmobData): AdManager;
+  createAdManager(admob: AdmobData): AdManager | Promise<AdManager>;
   sleep(ms: number): Promise<void>;
 }
 
@@ -52,6 +63,9 @@ export interface SplashAdvertising {
 export const APP_OPEN_WAIT_MS = 2000;
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/** The ad manager's code: not needed to draw the first screen, only once the handshake has answered. */
+const loadAds = () => import('@/ads/AdManager');
 
 /**
  * The splash screen's start-up work: the handshake, the app-wide clients and controllers
@@ -63,9 +77,10 @@ export class SplashController {
   private readonly readyFlag = valueSignal(false);
   private readonly failedFlag = valueSignal(false);
   private readonly guided = valueSignal(false);
+  private readonly offline = valueSignal(false);
   readonly initProvider: Handshake;
   private running = false;
-  private clients: { articles: ArticleProvider; feed: BriefingFeedController } | undefined;
+  private clients: { articles: ArticleProvider; translations: TranslationProvider; feed: BriefingFeedController } | undefined;
   private tabsStarted = false;
   private stopOnline: (() => void) | undefined;
 
@@ -87,7 +102,13 @@ export class SplashController {
     return this.guided;
   }
 
+  /** The app opened without the service's answer (see `openWithoutNetwork`): it shows the saved articles first. */
+  get startedOffline(): ReadonlyValue<boolean> {
+    return this.offline;
+  }
+
   async start(): Promise<void> {
+    if (this.deps.advertising) void loadAds().catch(() => undefined);
     void this.deps.analytics.screen('Splash');
     debugPrint('onReady');
     this.stopOnline = this.deps.onOnline?.(() => {
@@ -112,39 +133,70 @@ export class SplashController {
    * The work from the handshake on. A second run repeats every step that can fail (the
    * handshake, translation and advertising set-up); the clients, the feed controller and the
    * tab layout are made once.
+   *
+   * The start with no network: when `offlineStart` finds that a handshake without any answer
+   * can still open the app (a returning user with saved articles), the work goes on without
+   * the service's answer and the app opens on the saved articles; once the service answers,
+   * a `later` run does the rest (quietly, and without an app-open ad). Resolves whether the
+   * app can go on.
    */
-  private async runTasks(): Promise<void> {
+  private async runTasks(later = false): Promise<boolean> {
     const { registry, store, errors } = this.deps;
     this.running = true;
     this.failedFlag.value = false;
     try {
-      const init = await this.initProvider.init();
+      let init: InitData | undefined;
+      let offline: OfflineStart | undefined;
+      try {
+        init = await this.initProvider.init();
+      } catch (error) {
+        if (later) throw error;
+        errors.apiErrorHandler(error, stackOf(error));
+        offline = await this.deps.offlineStart?.(error).catch(() => undefined);
+        if (!offline) {
+          this.failedFlag.value = true;
+          return false;
+        }
+      }
       // The service gave no token: nothing more can work, and there is nothing to report.
-      if (init.token === '') {
-        this.failedFlag.value = true;
-        return;
+      if (init?.token === '') {
+        this.failedFlag.value = !later;
+        return false;
       }
 
-      registry.put(InitDataKey, init, { permanent: true });
-      const { articles, feed } = this.makeClients();
+      if (init) registry.put(InitDataKey, init, { permanent: true });
+      const { articles, translations, feed } = this.makeClients();
+      // Clients made by a start without network send the later answer's token.
+      if (init) articles.token = translations.token = init.token;
 
       await this.setUpTranslation();
-      this.startTabsAndFirstFeed(articles, feed);
-      await this.setUpAdvertising(init);
+      if (later) feed.retryFailedFirstPages();
+      else this.startTabsAndFirstFeed(articles, feed);
+      if (init) await this.setUpAdvertising(init, !later);
 
       this.guided.value = store.get('isGuided');
-      if (store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
+      if (init && store.get('firstOpenTimestamp') === 0) this.recordFirstOpen();
+      if (offline) this.offline.value = true;
       this.readyFlag.value = true;
       this.dispose();
+      // Held by the retry source, not by the splash route, which goes now.
+      const stop = offline?.onRetry(() => {
+        if (!this.running) void this.runTasks(true).then((done) => done && stop?.());
+      });
+      return true;
     } catch (error) {
-      errors.apiErrorHandler(error, stackOf(error));
-      this.failedFlag.value = true;
+      if (later) debugPrint('Splash: the service is still out of reach: ' + failureText(error));
+      else {
+        errors.apiErrorHandler(error, stackOf(error));
+        this.failedFlag.value = true;
+      }
+      return false;
     } finally {
       this.running = false;
     }
   }
 
-  private makeClients(): { articles: ArticleProvider; feed: BriefingFeedController } {
+  private makeClients(): { articles: ArticleProvider; translations: TranslationProvider; feed: BriefingFeedController } {
     if (this.clients) return this.clients;
     const { registry, errors } = this.deps;
     const { articles, translations } = this.deps.createClients();
@@ -153,7 +205,7 @@ export class SplashController {
     const feed = registry.put(BriefingFeedControllerKey, new BriefingFeedController(articles, errors), {
       permanent: true,
     });
-    this.clients = { articles, feed };
+    this.clients = { articles, translations, feed };
     return this.clients;
   }
 
@@ -204,7 +256,7 @@ export class SplashController {
    * that goes wrong here is logged, loads are not waited for, and the wait for the
    * app-open ad ends as soon as it has loaded. Without an ad configuration ads are off.
    */
-  private async setUpAdvertising(init: InitData): Promise<void> {
+  private async setUpAdvertising(init: InitData, appOpenAd = true): Promise<void> {
     const admob = init.config.admob;
     const advertising = this.deps.advertising;
     if (admob === null || !advertising) {
@@ -212,9 +264,12 @@ export class SplashController {
       return;
     }
     try {
-      const manager = advertising.createAdManager(admob);
+      // The ad code is a chunk of its own, fetched while the handshake ran.
+      const [{ FIRST_START_HOLD_OFF_MS, registerAdManager }, manager] = await Promise.all([loadAds(), advertising.createAdManager(admob)]);
       registerAdManager(this.deps.registry, manager);
       if (this.deps.store.get('firstOpenTimestamp') !== 0) {
+        // Not in the middle of a session that started without the service.
+        if (!appOpenAd) return;
         await manager.showAdForBoard('appOpen');
         const appOpen = manager.appOpenManager;
         if (appOpen) {

@@ -13,7 +13,13 @@ export function SplashPage() {
   const failed = useValue(controller.failed);
 
   useEffect(() => {
-    const moveOn = () => navigator.replaceWith(controller.isGuided.peek() ? '/index' : '/intro');
+    const moveOn = () => {
+      // Started without a network: the saved articles, over the home page that says it is offline.
+      if (controller.startedOffline.peek()) {
+        navigator.replaceWith('/index');
+        navigator.openRoute('/favorite');
+      } else navigator.replaceWith(controller.isGuided.peek() ? '/index' : '/intro');
+    };
     // The work may have finished before this screen subscribed.
     if (controller.ready.peek()) moveOn();
     return controller.ready.subscribe((ready) => {

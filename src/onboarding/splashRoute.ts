@@ -1,4 +1,3 @@
-import { AdManager } from '@/ads/AdManager';
 import { ArticleProvider } from '@/api/ArticleProvider';
 import { ErrorHandlerKey } from '@/api/ErrorHandler';
 import { InitProvider } from '@/api/InitProvider';
@@ -9,6 +8,7 @@ import { StoreKey } from '@/foundation/store/KeyValueStore';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
 import type { Registry } from '@/core/registry';
 import type { ApiErrorSink } from '@/reader/BriefingFeedController';
+import { offlineDeps } from '@/home/offlineDeps';
 import { SplashController, SplashControllerKey } from './SplashController';
 
 /** The error handler that start-up registered. */
@@ -38,11 +38,12 @@ export const splashRoute: RouteBinding = {
       errors: apiErrorSink(registry),
       clock: () => Date.now(),
       advertising: {
-        createAdManager: (admob) => AdManager.forPlatform(platform, admob),
+        createAdManager: (admob) => import('@/ads/AdManager').then((m) => m.AdManager.forPlatform(platform, admob)),
         sleep: (ms) => platform.clock.sleep(ms),
       },
       translation: { device: platform.deviceInfo, http: platform.http },
       onOnline: (listener) => platform.system.onOnline(listener),
+      offlineStart: (failure) => import('@/offline/offlineStart').then((m) => m.offlineStart(offlineDeps(registry), failure)),
     });
     registry.put(SplashControllerKey, controller, { owner });
     void controller.start();

@@ -15,6 +15,8 @@ import type { ClipboardPort } from './clipboard';
 import type { SpeechPort } from './speech';
 import type { MailPort } from './mail';
 import type { InstanceLockPort } from './instanceLock';
+import type { OfflinePorts } from './offline';
+import type { SharePort } from './share';
 
 /** Every platform service, chosen once at start-up (web or native). */
 export interface Platform {
@@ -37,12 +39,16 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly speech: SpeechPort;
   readonly mail: MailPort;
+  /** Exported files: downloaded in a browser, handed to the share sheet on a phone. */
+  readonly share: SharePort;
   /**
    * The origin the app's own pages come from, when a browser outside the app can open it;
    * undefined inside the native shell, whose pages only the app itself can load.
    */
   readonly ownOrigin: string | undefined;
   readonly instanceLock: InstanceLockPort;
+  /** The files kept for use without a network and the app's offline worker, loaded when first needed; the same each time. */
+  loadOfflinePorts(): Promise<OfflinePorts>;
 }
 
 /** Build settings the adapters need, handed down by the entry point (the platform reads no config). */
@@ -57,4 +63,18 @@ export interface AdsSettings {
   readonly testing: boolean;
   /** Web: the service whose test fills the stand-in shows; "" for the app's own origin. */
   readonly serviceBaseUrl: string;
+}
+
+/** `load` run on the first call only, every call getting its answer; after a failure, run again. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    if (loaded) return loaded;
+    const attempt = load();
+    loaded = attempt;
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = undefined;
+    });
+    return attempt;
+  };
 }

@@ -5,7 +5,6 @@ import { BriefingData, type BriefingDetailData, type LineData } from '@/api/reco
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { AutoShrinkText } from '@/ui/AutoShrinkText';
-import { coverHeaderHeight } from './coverHeaderHeight';
 import { FavoriteButton } from './FavoriteButton';
 import { FullTextPage } from './FullTextPage';
 import { GUIDE_ANCHOR_ATTR } from './guide';
@@ -15,43 +14,49 @@ import { scrollEdge, TEXT_SCROLLER_CLASS, type ScrollEdge } from './pagerInput';
 import { ReaderControlBar } from './ReaderControlBar';
 import type { ReaderController } from './ReaderController';
 import { StudyButton } from './StudyButton';
+import { useLocalAddress } from './useLocalAddress';
 import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
 import { useSelectionPopup } from '@/ui/useSelectionWatcher';
+import { coverSource } from '@/ui/coverSource';
 import './BriefingCard.css';
 
 export const PLACEHOLDER_IMAGE = 'assets/images/placeholder.png';
 const NO_LINES: readonly LineData[] = [];
-/** Height of the control bar under the card's body. */
-const BAR_HEIGHT = 56;
 
 /** The header's line: the summary's title, then " #" and the category's name when there is one. */
 export function headerText(title: string, category: string | null | undefined): string {
   return category ? `${title} #${category}` : title;
 }
 
-function Cover({ url, className }: { url: string | null; className: string }) {
-  const [failed, setFailed] = useState(false);
+function Cover({ url, className, priority }: { url: string | null; className: string; priority: boolean }) {
+  const source = useLocalAddress(url);
+  // Per address: the device's copy may arrive after the network's address has failed.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (source === undefined) return <img className={className} alt="" draggable={false} />;
   return (
     <img
       className={className}
-      src={!url || failed ? PLACEHOLDER_IMAGE : url}
+      // Drawn for the screen's width (the full-size picture is several times the bytes); a
+      // kept copy on the device is shown as it is.
+      src={!source || failed === source ? PLACEHOLDER_IMAGE : source === url ? coverSource(source) : source}
       alt=""
       decoding="async"
+      fetchPriority={priority ? 'high' : undefined}
       draggable={false}
-      onError={() => setFailed(true)}
+      onError={() => setFailed(source)}
     />
   );
 }
 
-const CoverHeader = memo(function CoverHeader({ cover, text, width, height }: { cover: string | null; text: string; width: number; height: number | undefined }) {
+const CoverHeader = memo(function CoverHeader({ cover, text, width, priority }: { cover: string | null; text: string; width: number | undefined; priority: boolean }) {
   return (
-    <header className="cover-header" {...{ [GUIDE_ANCHOR_ATTR]: 'header' }} style={height === undefined ? undefined : { height }}>
+    <header className="cover-header" {...{ [GUIDE_ANCHOR_ATTR]: 'header' }}>
       {/* key: a new cover gets a fresh error state */}
-      <Cover key={`b-${cover}`} url={cover} className="cover-header__backdrop" />
+      <Cover key={`b-${cover}`} url={cover} className="cover-header__backdrop" priority={priority} />
       <div className="cover-header__dim" />
       <div className="cover-header__box">
-        <Cover key={`f-${cover}`} url={cover} className="cover-header__image" />
+        <Cover key={`f-${cover}`} url={cover} className="cover-header__image" priority={priority} />
       </div>
       <div className="cover-header__shade" />
       <h2 className="cover-header__title">
@@ -115,26 +120,26 @@ function Lines({ reader, summary, fontSize, current }: { reader: ReaderControlle
 export interface BriefingCardProps {
   briefing: BriefingData;
   reader: ReaderController;
-  /** The card's size, measured once by its host; the header's height follows it. */
+  /** The card's size, measured once by its host; the title is fitted to its width. */
   size: Size | null;
+  /** The card on screen: its cover is fetched before anything else. */
+  priority?: boolean;
 }
 
 /** One briefing, full screen: cover and title, the spoken lines, source and age, the control bar. */
-export function BriefingCard({ briefing, reader, size }: BriefingCardProps) {
-  const currentBriefing = useValue(reader.currentBriefing);
-  const currentSummary = useValue(reader.currentSummary);
+export function BriefingCard({ briefing, reader, size, priority = false }: BriefingCardProps) {
+  // Only the card that becomes or stops being current re-renders when the reader moves on.
+  const current = useValue(reader.currentBriefing, (shown) => shown === briefing || (shown.id === briefing.id && BriefingData.equals(shown, briefing)));
+  const currentSummary = useValue(reader.currentSummary, (summary) => (current ? summary : null));
   const levelIndex = useValue(reader.levelIndex);
   const fontSize = useValue(reader.fontSize);
   const body = useRef<HTMLDivElement>(null);
   useSelectionPopup(body, `card ${briefing.id}`);
 
-  const current = currentBriefing === briefing || (currentBriefing.id === briefing.id && BriefingData.equals(currentBriefing, briefing));
   const own = levelSummary(briefing, levelIndex);
   // A neighbour shows its own summary while the reader is on another briefing.
   const summary = current && currentSummary ? currentSummary : own.summary;
   const title = summary?.title || briefing.title || '';
-  const width = size?.width ?? 0;
-  const headerHeight = size ? coverHeaderHeight(size.width, Math.max(0, size.height - BAR_HEIGHT)) : undefined;
   const source = briefing.source?.name ?? '';
 
   const openFullText = () => {
@@ -152,7 +157,8 @@ export function BriefingCard({ briefing, reader, size }: BriefingCardProps) {
   return (
     <article className="briefing-card" aria-label={title} data-current={current || undefined}>
       <div ref={body} className="briefing-card__body">
-        <CoverHeader cover={briefing.cover} text={headerText(title, briefing.category?.name)} width={Math.max(0, width - 16)} height={headerHeight} />
+        {/* Until the host has measured, the title watches its own width. */}
+        <CoverHeader cover={briefing.cover} text={headerText(title, briefing.category?.name)} width={size ? Math.max(0, size.width - 16) : undefined} priority={priority} />
         <div className="briefing-card__gap" />
         {notice && (
           <p className="briefing-card__notice" role="note">

@@ -111,6 +111,11 @@ export class BriefingFeedController {
     list.value = [...list.peek(), ...briefings];
   }
 
+  /** Loads again the first page of every category whose last first-page load failed. */
+  retryFailedFirstPages(): void {
+    for (const categoryId of this.failed.peek()) void this.loadFirstPage(categoryId);
+  }
+
   private markFailed(categoryId: number, failed: boolean): void {
     const set = this.failed.peek();
     if (set.has(categoryId) === failed) return;

@@ -10,6 +10,8 @@ import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { useIsOnTop } from '@/ui/StackEntryContext';
+import { coverSource } from '@/ui/coverSource';
+import { whenIdle } from '@/ui/whenIdle';
 import type { ReadonlyValue } from '@/core/value';
 import { BriefingCard } from './BriefingCard';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
@@ -57,7 +59,10 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const [around, setAround] = useState(0);
 
   const deps = useMemo<PageChangeDeps>(() => {
-    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache: registry.get(PlatformKey).imageCache };
+    const cache = registry.get(PlatformKey).imageCache;
+    // Covers ahead are fetched in the size the card will ask for.
+    const imageCache = { prefetch: (url: string) => cache.prefetch(coverSource(url)) };
+    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache };
     if (categoryId === undefined) return base;
     const feed = registry.get(BriefingFeedControllerKey);
     return {
@@ -80,10 +85,18 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const latest = useRef({ list, deps, onIndexChange, index, onTop });
   latest.current = { list, deps, onIndexChange, index, onTop };
 
+  // The card two ahead is built when the page is idle (a swipe's frames come first), and
+  // within half a second at the latest, in an interruptible render.
+  const aroundLater = useRef<() => void>(() => undefined);
+  useEffect(() => () => aroundLater.current(), []);
+  // At first only the shown card is built, so it paints sooner; its neighbours follow in idle time.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setNeighbours(true))), []);
   const showIndex = (i: number) => {
     latest.current.index = i;
     setIndex(i);
-    startTransition(() => setAround(i));
+    aroundLater.current();
+    aroundLater.current = whenIdle(() => startTransition(() => setAround(latest.current.index)));
     latest.current.onIndexChange?.(i);
   };
 
@@ -141,6 +154,8 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     if (!onTop || frozen || !shown || !selectable) return undefined;
     if (reader.currentBriefing.peek() === shown) return undefined;
     const frameId = requestAnimationFrame(() => {
+      // A swipe's own selection may have come first.
+      if (reader.currentBriefing.peek() === shown) return;
       reader.selectBriefing(shown);
       // Away from the first page (the first item is only selected), look ahead as a landing
       // would, so a pager left at the end of a shorter list still asks for the next page.
@@ -177,8 +192,8 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
               inert={i !== index}
               aria-hidden={i !== index}
             >
-              {Math.abs(i - around) <= 1 ? (
-                <BriefingCard briefing={briefing} reader={reader} size={size} />
+              {i === index || (neighbours && Math.abs(i - around) <= 1) ? (
+                <BriefingCard briefing={briefing} reader={reader} size={size} priority={i === index} />
               ) : (
                 <div className="briefing-pager__placeholder" />
               )}

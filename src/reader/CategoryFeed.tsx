@@ -2,6 +2,9 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, t
 import { useEffect, useState, type ReactNode } from 'react';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
+import { ensureServiceReachability } from '@/api/ServiceReachability';
+import { NavigatorKey } from '@/foundation/navigation/Navigator';
+import { OfflineNote, useServiceReachable } from '@/ui/OfflineNote';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
 import { BriefingPager } from './BriefingPager';
 import { useReader } from './useReader';
@@ -20,11 +23,19 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
   const lists = useValue(feed.briefingsByCategory);
   const list = lists.get(categoryId);
   const failed = useValue(feed.firstPageFailed).has(categoryId);
+  const reachable = useServiceReachable();
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
     if (!list) void feed.loadFirstPage(categoryId);
   }, [feed, categoryId, list]);
+
+  // Without a network the feed comes back by itself once the service answers again.
+  const offline = !list && !reachable;
+  useEffect(() => {
+    if (!offline) return undefined;
+    return ensureServiceReachability(registry).onRetry(() => void feed.loadFirstPage(categoryId));
+  }, [feed, categoryId, offline]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     const done = () => void event.detail.complete();
@@ -36,7 +47,17 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
   };
 
   let body: ReactNode;
-  if (!list && failed) {
+  if (offline) {
+    // One line, and the saved articles, which work without a network.
+    body = (
+      <div className="category-feed__loading category-feed__offline">
+        <OfflineNote />
+        <IonButton fill="outline" onClick={() => registry.get(NavigatorKey).openRoute('/favorite')}>
+          Saved articles
+        </IonButton>
+      </div>
+    );
+  } else if (!list && failed) {
     // The spinner alone would wait for ever on a bad network: say so and offer another try.
     body = (
       <div className="category-feed__loading category-feed__failed" role="status">

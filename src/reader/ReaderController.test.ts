@@ -416,6 +416,28 @@ describe('audio', () => {
     expect(w.errors).toEqual([]);
   });
 
+  it("plays a kept recording from the device's copy, drops a copy found too late and falls back to the network when the copy is gone", async () => {
+    const answers = new Map<string, { resolve: (a: string) => void; reject: (e: unknown) => void }>();
+    const localMedia = (url: string) =>
+      url.includes('/3-') ? undefined : new Promise<string>((resolve, reject) => void answers.set(url, { resolve, reject }));
+    const w = await makeReaderWorld({}, { localMedia });
+    const [kept, left, gone, online] = [briefing(1), briefing(2), briefing(4), briefing(3)];
+    w.reader.selectBriefing(kept);
+    expect(w.player.callsOf('setSource')).toEqual([]);
+    answers.get(kept.briefingEasy!.audio)!.resolve('kept:1-easy');
+    await settle();
+    expect(w.player.callsOf('setSource').map((c) => c.url)).toEqual(['kept:1-easy']);
+
+    w.reader.selectBriefing(left);
+    w.reader.selectBriefing(gone);
+    answers.get(left.briefingEasy!.audio)!.resolve('kept:2-easy');
+    answers.get(gone.briefingEasy!.audio)!.reject(new Error('no such file'));
+    await settle();
+    w.reader.selectBriefing(online);
+    expect(w.player.callsOf('setSource').map((c) => c.url)).toEqual(['kept:1-easy', gone.briefingEasy!.audio, online.briefingEasy!.audio]);
+    expect(w.errors).toEqual([]);
+  });
+
   it('keeps the old recording and empties the timed sentences when the summary goes', async () => {
     const w = await makeReaderWorld();
     w.reader.selectBriefing(briefing(1, { lines: [{ begin: 0, end: 2 }] }));

@@ -41,6 +41,11 @@ export interface ReaderDeps {
   guide?: () => Guide | undefined;
   /** The one translation operation; until it is wired translateSentence does nothing. */
   translateText?: () => TranslateText | undefined;
+  /**
+   * The device's own copy of a recording (a saved article kept for use without a network),
+   * or undefined, known at once, when there is none and the recording comes from the network.
+   */
+  localMedia?: (url: string) => Promise<string> | undefined;
 }
 
 function timedSentencesOf(lines: readonly LineData[]): TimedSentence[] {
@@ -365,10 +370,20 @@ export class ReaderController {
     try {
       this.mediaItem.value = item;
       this.player.publishMediaItem(item);
-      this.call(this.player.setSource(summary.audio));
+      const local = this.deps.localMedia?.(summary.audio);
+      if (local) this.playLocalCopy(summary, local);
+      else this.call(this.player.setSource(summary.audio));
     } catch (error) {
       this.reportAudioError(error);
     }
+  }
+
+  /** The kept copy once its address is known, unless another summary became current meanwhile; the network's if it is gone. */
+  private playLocalCopy(summary: BriefingDetailData, local: Promise<string>): void {
+    const source = (address: string) => {
+      if (this.currentSummary.peek() === summary) this.call(this.player.setSource(address));
+    };
+    local.then(source, () => source(summary.audio));
   }
 
   private onPlaybackState(state: PlaybackState): void {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { coverHeaderHeight } from './coverHeaderHeight';
 import { isLineMarked } from './isLineMarked';
 import { timeAgo } from './timeAgo';
 
@@ -28,19 +27,6 @@ describe('timeAgo', () => {
     [-3 * DAY, 'Just now'],
   ])('%i seconds ago reads "%s"', (seconds, text) => {
     expect(publishedAgo(seconds)).toBe(text);
-  });
-});
-
-describe('coverHeaderHeight', () => {
-  it.each([
-    // 1080 wide, 1500 high: a third is 500, 1080 / 500 = 2.16, wide enough.
-    [1080, 1500, 500],
-    // 3000 high: a third is 1000, 1080 / 1000 = 1.08 < 16/9, so 1080 * 480 / 854.
-    [1080, 3000, (1080 * 480) / 854],
-    // exactly 16:9 keeps the third
-    [1600, 2700, 900],
-  ])('%i x %i gives %d', (width, height, expected) => {
-    expect(coverHeaderHeight(width, height)).toBeCloseTo(expected, 9);
   });
 });
 

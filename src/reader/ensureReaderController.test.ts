@@ -10,7 +10,11 @@ import { FakeAudioPlayer } from '@/platform/fake/FakeAudioPlayer';
 import { FakeMediaSession } from '@/platform/fake/FakeMediaSession';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import type { Platform } from '@/platform/Platform';
+import { ArticleProviderKey, type ArticleProvider } from '@/api/ArticleProvider';
+import { valueSignal } from '@/core/value';
 import { adBoards, ensureReaderController } from './ensureReaderController';
+import { KeptArticlesKey, type KeptArticles } from './keptArticles';
+import { briefing } from './readerTestKit';
 
 async function world() {
   const reg = new Registry();
@@ -42,5 +46,35 @@ describe('ensureReaderController', () => {
     reg.put(AdBoardsKey, { showAdForBoard: (b) => void boards.push(b) });
     adBoards(reg).showAdForBoard('briefingChange');
     expect(boards).toEqual(['briefingChange']);
+  });
+
+  it("takes a saved article's kept detail before asking the service, and the service's when the copy cannot be read", async () => {
+    const reg = await world();
+    const asked: number[] = [];
+    const b = briefing(1, { hasVocabulary: true, hasStructure: true });
+    const easy = b.briefingEasy!;
+    const fromService = { ...easy, innerId: 'service' };
+    reg.put(ArticleProviderKey, { briefingDetail: async (id: number) => (asked.push(id), fromService) } as unknown as ArticleProvider);
+    let keptFails = false;
+    const kept: KeptArticles = {
+      detail: async (id) => {
+        if (keptFails) throw new Error('unreadable copy');
+        return id === easy.id ? { ...easy, innerId: 'kept' } : undefined;
+      },
+      localAddress: () => undefined,
+      usage: valueSignal(undefined),
+    };
+    reg.put(KeptArticlesKey, kept);
+    const reader = ensureReaderController(reg);
+    const innerIdAfterFetch = async () => {
+      reader.selectBriefing(b);
+      await reader.fetchDetail(reader.currentSummary.peek()!);
+      return reader.currentSummary.peek()?.innerId;
+    };
+    expect(await innerIdAfterFetch()).toBe('kept');
+    expect(asked).toEqual([]);
+    keptFails = true;
+    expect(await innerIdAfterFetch()).toBe('service');
+    expect(asked).toEqual([easy.id]);
   });
 });

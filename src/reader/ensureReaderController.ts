@@ -10,6 +10,7 @@ import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { TranslateTextKey } from '@/foundation/contracts/translateText';
 import { registry as processRegistry, type Registry } from '@/core/registry';
 import { GuideController } from './GuideController';
+import { KeptArticlesKey } from './keptArticles';
 import { ReaderController } from './ReaderController';
 
 /**
@@ -28,8 +29,11 @@ export function ensureReaderController(reg: Registry = processRegistry): ReaderC
   const reader = new ReaderController({
     store: reg.get(StoreKey),
     player: reg.get(BriefingPlayerKey),
-    // The service clients come with the handshake; look them up when a detail is wanted.
-    briefingDetail: (summaryId) => reg.get(ArticleProviderKey).briefingDetail(summaryId),
+    // A saved article's detail kept on the device comes first; then the service, whose
+    // clients come with the handshake and are looked up when a detail is wanted.
+    briefingDetail: async (summaryId) =>
+      (await reg.find(KeptArticlesKey)?.detail(summaryId).catch(() => undefined)) ?? reg.get(ArticleProviderKey).briefingDetail(summaryId),
+    localMedia: (url) => reg.find(KeptArticlesKey)?.localAddress(url),
     analytics,
     toast: platform.toast,
     reportError: (error, stackTrace) => ErrorHandler.apiErrorHandler(error, stackTrace, reg),

@@ -24,9 +24,15 @@ export async function pageChanged(list: readonly BriefingData[], index: number, 
   if (!briefing) return;
   void deps.analytics.event('swipe_change_briefing_page');
   deps.paging?.ads.showAdForBoard('briefingChange');
+  // Each step its own task, so none makes a long one with the page at rest: that frame first,
+  // then the selection (the card's render, the recording, the detail request), then the look ahead.
+  await nextTask();
   deps.reader.selectBriefing(briefing);
+  await nextTask();
   await lookAhead(list, index, deps);
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The two pages after `index`: fetch their covers, or the next page once the end of what is

@@ -32,8 +32,18 @@ export class SavedArticlesController {
     this.list.load('Favorites', readBriefing);
   }
 
+  /**
+   * The saved articles as read so far: a card's bookmark shows from them without reading a long
+   * stored list on the start's path (it follows once the list is read). The Articles page
+   * calls `loadNow` first.
+   */
   get articles(): ReadonlyValue<readonly BriefingData[]> {
-    return this.list.items;
+    return this.list.loadedItems;
+  }
+
+  /** Reads the stored list now if that is still to come. */
+  loadNow(): void {
+    this.list.ensureLoaded();
   }
 
   indexOfSavedArticle(briefing: BriefingData): number {

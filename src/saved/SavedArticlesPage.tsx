@@ -3,6 +3,7 @@ import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { BriefingPager } from '@/reader/BriefingPager';
 import { useReader } from '@/reader/useReader';
+import { OfflineNote, useServiceReachable } from '@/ui/OfflineNote';
 import { PageHeader } from '@/ui/PageHeader';
 import { SavedArticlesControllerKey } from './SavedArticlesController';
 import { EmptyText } from './savedPageParts';
@@ -13,9 +14,12 @@ export function SavedArticlesPage() {
   const controller = registry.get(SavedArticlesControllerKey);
   const reader = useReader();
   const empty = useValue(controller.articles, (list) => list.length === 0);
+  const reachable = useServiceReachable();
   return (
     <IonPage>
       <PageHeader title="Articles" />
+      {/* The saved articles work without a network; only new briefings wait for it. */}
+      {!reachable && <OfflineNote className="saved-offline" />}
       <IonContent scrollY={false}>
         {empty ? (
           <EmptyText text="No articles yet." />

@@ -1,10 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons, IonContent, IonPage } from '@ionic/react';
 import { trashOutline, volumeHighOutline } from 'ionicons/icons';
 import { memo, useRef } from 'react';
 import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PageHeader } from '@/ui/PageHeader';
+import { ExportButton } from './export/ExportButton';
 import { LazyList } from './LazyList';
 import { canSpeak, EmptyText, IconButton, SourceLink, speak, useSavedSelection } from './savedPageParts';
 import { SavedSentencesControllerKey, type SavedSentence } from './SavedSentencesController';
@@ -40,7 +41,16 @@ export function SavedSentencesPage() {
   useSavedSelection(area);
   return (
     <IonPage>
-      <PageHeader title="Sentences" />
+      <PageHeader
+        title="Sentences"
+        actions={
+          sentences.length > 0 && (
+            <IonButtons slot="end" className="saved-header-actions">
+              <ExportButton kind="sentences" />
+            </IonButtons>
+          )
+        }
+      />
       <IonContent scrollY={false}>
         {sentences.length === 0 ? (
           <EmptyText text="No sentences yet." />

@@ -27,8 +27,7 @@ export class SavedVocabularyController {
 
   constructor(deps: SavedItemsDeps) {
     this.list = new SavedList('favoriteVocabulary', deps, (e) => oneMember(e.key, VocabularyData.write(e.record)));
-    this.list.load('Vocabulary', readWord);
-    this.meaningShown.value = this.list.items.peek().map(() => false);
+    this.list.load('Vocabulary', readWord, (words) => (this.meaningShown.value = words.map(() => false)));
   }
 
   get words(): ReadonlyValue<readonly SavedWord[]> {

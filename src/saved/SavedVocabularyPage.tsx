@@ -5,6 +5,7 @@ import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PageHeader } from '@/ui/PageHeader';
+import { ExportButton } from './export/ExportButton';
 import { LazyList } from './LazyList';
 import { canSpeak, EmptyText, IconButton, SourceLink, speak, useSavedSelection } from './savedPageParts';
 import { SavedVocabularyControllerKey, type SavedWord } from './SavedVocabularyController';
@@ -45,7 +46,7 @@ const WordCard = memo(function WordCard({ entry, index }: { entry: SavedWord; in
 const keyOf = (entry: SavedWord) => entry.key;
 const renderWord = (entry: SavedWord, index: number) => <WordCard entry={entry} index={index} />;
 
-function ShowAllSwitch() {
+function HeaderActions({ canExport }: { canExport: boolean }) {
   const controller = registry.get(SavedVocabularyControllerKey);
   const all = useValue(controller.showAllMeanings);
   const toggle = () => {
@@ -54,6 +55,7 @@ function ShowAllSwitch() {
   };
   return (
     <IonButtons slot="end" className="saved-header-actions">
+      {canExport && <ExportButton kind="vocabulary" />}
       {/* A plain button: the toolkit's copies its pressed state only once. */}
       <button type="button" className="saved-header-button" aria-label="Show all meanings" title="Show all meanings" aria-pressed={all} onClick={toggle}>
         <IonIcon icon={all ? eyeOutline : eyeOffOutline} aria-hidden="true" />
@@ -70,7 +72,7 @@ export function SavedVocabularyPage() {
   useSavedSelection(area);
   return (
     <IonPage>
-      <PageHeader title="Vocabulary" actions={<ShowAllSwitch />} />
+      <PageHeader title="Vocabulary" actions={<HeaderActions canExport={words.length > 0} />} />
       <IonContent scrollY={false}>
         {words.length === 0 ? (
           <EmptyText text="No vocabulary yet." />

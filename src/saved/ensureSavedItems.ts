@@ -8,10 +8,18 @@ import { SavedSentencesController, SavedSentencesControllerKey } from './SavedSe
 import { SavedVocabularyController, SavedVocabularyControllerKey } from './SavedVocabularyController';
 import { SaveFailures } from './savedList';
 
-/** The three saved-items controllers, created on the first entry of the home route and kept for good. */
-export function ensureSavedItems(reg: Registry = processRegistry): void {
+/** How long after the home route's first entry the stored lists are read, when that may wait. */
+export const SAVED_LISTS_LATER_MS = 1500;
+
+/**
+ * The three saved-items controllers, created on the first entry of the home route and kept for
+ * good. With `readLater`, the stored lists are read once the first screen is up (or when first
+ * needed), not on the start's path.
+ */
+export function ensureSavedItems(reg: Registry = processRegistry, options: { readLater?: boolean } = {}): void {
   if (reg.has(SavedArticlesControllerKey)) return;
-  const deps = { store: reg.get(StoreKey), analytics: reg.get(AnalyticsKey), saveFailures: new SaveFailures(reg.get(PlatformKey).toast) };
+  const later = options.readLater ? (work: () => void) => void setTimeout(work, SAVED_LISTS_LATER_MS) : undefined;
+  const deps = { store: reg.get(StoreKey), analytics: reg.get(AnalyticsKey), saveFailures: new SaveFailures(reg.get(PlatformKey).toast), later };
   const articles = reg.put(SavedArticlesControllerKey, new SavedArticlesController(deps), { permanent: true });
   // The card's favourite button finds the articles through the reader's own contract.
   reg.put(SavedArticlesKey, articles, { permanent: true });

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BriefingData, VocabularyData } from '@/api/records';
 import { addDebugSink } from '@/core/debug';
 import { Registry } from '@/core/registry';
 import { AnalyticsKey, type Analytics } from '@/foundation/analytics/Analytics';
-import { KeyValueStore, StoreKey } from '@/foundation/store/KeyValueStore';
+import { KeyValueStore, ownFiles, StoreKey } from '@/foundation/store/KeyValueStore';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { PlatformKey } from '@/foundation/keys';
@@ -16,6 +16,7 @@ import { SavedSentencesControllerKey } from './SavedSentencesController';
 import { SavedVocabularyControllerKey } from './SavedVocabularyController';
 
 const FILE = 'velto_store.json';
+const LIST_KEYS = ['favorites', 'favoriteSentences', 'favoriteVocabulary'];
 
 interface World {
   files: MemoryFiles;
@@ -37,10 +38,11 @@ async function start(files: MemoryFiles): Promise<World> {
   return { files, store, screens, toasts, reg };
 }
 
-/** The store as it is on disk once every write is flushed. */
+/** The store as it is on disk once every write is flushed: the main file and the lists' own files. */
 async function onDisk(w: World): Promise<Record<string, unknown>> {
   await w.store.flushed();
-  return JSON.parse(w.files.files.get(FILE) ?? '{}') as Record<string, unknown>;
+  const read = (name: string) => JSON.parse(w.files.files.get(name) ?? '{}') as Record<string, unknown>;
+  return Object.assign(read(FILE), ...LIST_KEYS.map((k) => read(ownFiles(k).main)));
 }
 
 async function restart(w: World): Promise<World> {
@@ -79,6 +81,49 @@ describe('saved items at start', () => {
     expect(w.reg.isPermanent(SavedVocabularyControllerKey)).toBe(true);
     // The card's favourite button reaches the same controller through the reader's contract.
     expect(w.reg.get(SavedArticlesKey)).toBe(first);
+  });
+});
+
+describe('lists read after the start', () => {
+  /** A home route's start over stored lists, with the reading left for later. */
+  async function startLater(): Promise<{ w: World; readNow: () => void }> {
+    const seeded = await start(new MemoryFiles());
+    for (const b of [A, B]) articles(seeded).toggleSavedArticle(b);
+    sentences(seeded).toggleSavedSentence('one', A);
+    vocabulary(seeded).toggleSavedWord('ferry', vocab('ferry'));
+    await seeded.store.flushed();
+    const store = await KeyValueStore.open(seeded.files);
+    const reg = new Registry();
+    reg.put(StoreKey, store);
+    reg.put(AnalyticsKey, { screen: async () => undefined } as unknown as Analytics);
+    reg.put(PlatformKey, { toast: { show: () => undefined } } as unknown as Platform);
+    vi.useFakeTimers();
+    try {
+      ensureSavedItems(reg, { readLater: true });
+    } finally {
+      vi.useRealTimers();
+    }
+    return { w: { ...seeded, store, reg }, readNow: () => articles({ ...seeded, store, reg }).loadNow() };
+  }
+
+  it('show no saved article on a card until read, then follow; the pages read theirs when asked', async () => {
+    const { w: later, readNow } = await startLater();
+    // The card's bookmark sees what has been read so far: nothing yet, so the start reads no list.
+    expect(articles(later).articles.peek()).toEqual([]);
+    expect(later.reg.get(SavedArticlesKey).indexOfSavedArticle(A)).toBe(-1);
+    // A page that shows sentences or words reads them when it asks.
+    expect(sentences(later).sentences.peek().map((e) => e.key)).toEqual(['one']);
+    expect(vocabulary(later).words.peek().map((e) => e.key)).toEqual(['ferry']);
+    expect(vocabulary(later).isMeaningShown('ferry')).toBe(false);
+    readNow();
+    expect(articles(later).articles.peek()).toEqual([B, A]);
+  });
+
+  it('read the stored list before a toggle, so nothing saved is written over', async () => {
+    const { w: later } = await startLater();
+    articles(later).toggleSavedArticle(C);
+    expect(articles(later).articles.peek()).toEqual([C, B, A]);
+    expect((await onDisk(later)).favorites).toEqual([A, B, C].map((b) => BriefingData.write(b)));
   });
 });
 
@@ -261,7 +306,7 @@ describe('stored elements that do not read', () => {
 
 describe('a store write that fails', () => {
   it('shows one toast while writes keep failing, keeps the lists, and the next good write saves them', async () => {
-    // Each flush writes the main file, then the backup; a failed main write ends the flush.
+    // Each list has its own files: the first two lists' first writes fail, the third's go through.
     const files = new FaultyFiles().failWrite(0, { kind: 'fail' }).failWrite(1, { kind: 'fail' });
     w = await start(files);
     articles(w).toggleSavedArticle(A);

@@ -10,6 +10,11 @@ export interface SavedItemsDeps {
   analytics: Pick<Analytics, 'screen'>;
   /** Shared by the three lists, so one failed flush says so once. */
   saveFailures: SaveFailures;
+  /**
+   * Runs the reading of the stored lists later, off the start's path (a long saved list takes
+   * a while to read); anything that needs a list before then reads it at once. Unset: at once.
+   */
+  later?: (work: () => void) => void;
 }
 
 export const SAVE_FAILED_TEXT = 'Could not save your saved items.';
@@ -64,13 +69,40 @@ export class SavedList<T> {
     private readonly encode: (item: T) => unknown,
   ) {}
 
+  /** The list, read from the store first if that has waited until now. */
   get items(): ReadonlyValue<readonly T[]> {
+    this.ensureLoaded();
     return this.list;
   }
 
-  /** Reads the stored list once; an element that `decode` rejects (returns undefined) is kept aside. */
-  load(screen: ScreenName, decode: (element: unknown) => T | undefined): void {
+  /** The list as read so far: empty until the stored one has been read (it then follows). */
+  get loadedItems(): ReadonlyValue<readonly T[]> {
+    return this.list;
+  }
+
+  private pending: { decode: (element: unknown) => T | undefined; then?: (items: readonly T[]) => void } | undefined;
+
+  /**
+   * Reads the stored list once, now or (with `later`) soon; an element that `decode` rejects
+   * (returns undefined) is kept aside. `then` hears the list once it is read.
+   */
+  load(screen: ScreenName, decode: (element: unknown) => T | undefined, then?: (items: readonly T[]) => void): void {
     void this.deps.analytics.screen(screen);
+    this.pending = { decode, then };
+    if (this.deps.later) this.deps.later(() => this.ensureLoaded());
+    else this.ensureLoaded();
+  }
+
+  /** Reads the stored list if that has not happened yet. */
+  ensureLoaded(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
+    this.read(pending.decode);
+    pending.then?.(this.list.peek());
+  }
+
+  private read(decode: (element: unknown) => T | undefined): void {
     const raw = this.deps.store.get(this.storeKey);
     if (raw.length === 0) return;
     const items: T[] = [];
@@ -91,6 +123,8 @@ export class SavedList<T> {
 
   /** Adds `item` at the front when no item matches, else removes the match; then stores the list. */
   toggle(item: T, matches: (saved: T) => boolean): { added: boolean; index: number } {
+    // Never written over a stored list that has not been read.
+    this.ensureLoaded();
     const items = this.list.peek();
     const index = items.findIndex(matches);
     const next = index === -1 ? [item, ...items] : [...items.slice(0, index), ...items.slice(index + 1)];

@@ -8,8 +8,11 @@ import { FakeDeviceInfo } from '@/platform/fake/FakeDeviceInfo';
 import { FakeMail } from '@/platform/fake/FakeMail';
 import { makeReaderWorld, settle } from '@/reader/readerTestKit';
 import { translateIntoChoices, type TranslateIntoChoice } from '@/translation/languages';
+import { valueSignal } from '@/core/value';
+import type { KeptUsage } from '@/reader/keptArticles';
 import { mailtoLink } from './addresses';
-import { SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps } from './SettingController';
+import { keptUsageText } from './keptUsageText';
+import { newCardsLabel, SettingController, SCREEN_VIEW_WAIT_MS, type SettingDeps } from './SettingController';
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -168,6 +171,18 @@ describe('dialogs', () => {
     expect(names(w.events)).toEqual(['btn_tap_settings_difficulty']);
   });
 
+  it('new cards a day: shows the stored number after the ready step, stores the choice and closes', async () => {
+    const w = await settingsWorld({ stored: { reviewNewPerDay: 30 } });
+    w.controller.ready();
+    expect([w.controller.newCardsPerDay.value, newCardsLabel(w.controller.newCardsPerDay.value)]).toEqual([30, '30']);
+    w.controller.openNewCardsDialog();
+    expect(w.controller.dialog.value).toBe('newCards');
+    w.controller.chooseNewCards(0);
+    expect([w.controller.dialog.value, w.controller.newCardsPerDay.value, w.reader.store.read('reviewNewPerDay')]).toEqual([null, 0, 0]);
+    expect(newCardsLabel(0)).toBe('None, reviews only');
+    expect(names(w.events)).toEqual(['btn_tap_settings_new_cards']);
+  });
+
   it('version: the hidden switch flips the stored preference for the service\'s translations', async () => {
     const w = await settingsWorld();
     w.controller.ready();
@@ -248,5 +263,36 @@ describe('feedback and privacy', () => {
     await w.controller.sendFeedback();
     w.controller.openPrivacyPolicy();
     expect([w.mail.composed, w.opened, w.events, w.controller.dialog.value]).toEqual([[], [], [], null]);
+  });
+});
+
+describe('the saved-articles tile', () => {
+  it.each([
+    [{ kept: 0, saved: 0, bytes: 0 }, 'No saved articles'],
+    [{ kept: 1, saved: 1, bytes: 999 }, '1 article · 999 B'],
+    [{ kept: 2, saved: 2, bytes: 1_450_000 }, '2 articles · 1.4 MB'],
+    [{ kept: 2, saved: 3, bytes: 15_600 }, '2 of 3 articles · 16 kB'],
+    [{ kept: 0, saved: 1, bytes: 0 }, '0 of 1 article · 0 B'],
+    [{ kept: 40, saved: 40, bytes: 2_345_000_000 }, '40 articles · 2.3 GB'],
+    [{ kept: 3, saved: 3, bytes: 9_960_000 }, '3 articles · 10 MB'],
+    [{ kept: 3, saved: 3, bytes: 999_700 }, '3 articles · 1.0 MB'],
+  ])('%j reads "%s"', (usage, text) => {
+    expect(keptUsageText(usage)).toBe(text);
+  });
+
+  it('follows what the kept articles take from when they are counted until the page goes', async () => {
+    const usage = valueSignal<KeptUsage | undefined>(undefined);
+    let counted: (library: { usage: typeof usage }) => void = () => undefined;
+    const w = await settingsWorld({ deps: { keptArticles: new Promise((resolve) => (counted = resolve)) } });
+    expect(w.controller.keptUsage.peek()).toBeUndefined();
+    usage.value = { kept: 1, saved: 1, bytes: 10 };
+    counted({ usage });
+    await settle();
+    expect(w.controller.keptUsage.peek()).toEqual({ kept: 1, saved: 1, bytes: 10 });
+    usage.value = { kept: 2, saved: 2, bytes: 20 };
+    expect(w.controller.keptUsage.peek()).toEqual({ kept: 2, saved: 2, bytes: 20 });
+    w.controller.dispose();
+    usage.value = { kept: 0, saved: 0, bytes: 0 };
+    expect(w.controller.keptUsage.peek()).toEqual({ kept: 2, saved: 2, bytes: 20 });
   });
 });

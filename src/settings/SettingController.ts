@@ -1,3 +1,4 @@
+import type { KeptArticles, KeptUsage } from '@/reader/keptArticles';
 import { ClientInfo } from '@/api/ClientInfo';
 import { debugPrint } from '@/core/debug';
 import { key } from '@/core/registry';
@@ -34,6 +35,13 @@ export function darkModeLabelOf(isAutoTheme: boolean, isDarkMode: boolean): Dark
   return isDarkMode ? 'Always' : 'Never';
 }
 
+/** The "New cards a day" choices of review. */
+export const NEW_CARDS_CHOICES: readonly number[] = [0, 5, 10, 15, 20, 30, 50, 100];
+
+export function newCardsLabel(n: number): string {
+  return n === 0 ? 'None, reviews only' : String(n);
+}
+
 export const FEEDBACK_SUBJECT = 'Velto Feedback & support';
 export const GUIDE_RESET_TITLE = 'Done';
 export const GUIDE_RESET_MESSAGE = 'Restart the app to take effect';
@@ -42,7 +50,7 @@ export const GUIDE_RESET_NOTICE_MS = 3000;
 export const SCREEN_VIEW_WAIT_MS = 1000;
 
 /** The dialogs of the page; at most one is open. */
-export type SettingsDialog = 'language' | 'darkMode' | 'difficulty' | 'contact' | 'version';
+export type SettingsDialog = 'language' | 'darkMode' | 'difficulty' | 'newCards' | 'contact' | 'version';
 
 export type SettingsReader = Pick<
   ReaderController,
@@ -79,6 +87,8 @@ export interface SettingDeps {
   privacyPolicyUrl: string | undefined;
   /** The title of the last group of tiles. */
   webSiteName: string;
+  /** The saved articles kept on the device, once they have been counted; undefined where nothing keeps them. */
+  keptArticles?: Promise<Pick<KeptArticles, 'usage'> | undefined>;
 }
 
 /**
@@ -92,12 +102,32 @@ export class SettingController {
   readonly uuid: Value<string> = valueSignal('');
   readonly useKorvanTranslation: Value<boolean> = valueSignal(false);
   readonly darkModeLabel: Value<string> = valueSignal('');
+  /** New review cards a day, as stored. */
+  readonly newCardsPerDay: Value<number> = valueSignal(20);
   private readonly openDialog: Value<SettingsDialog | null> = valueSignal<SettingsDialog | null>(null);
+  private readonly kept = valueSignal<KeptUsage | undefined>(undefined);
+  private stopKept: (() => void) | undefined;
+  private disposed = false;
   /** Until the ready step: a fresh record with the creation defaults. */
   clientInfo: ClientInfo = new ClientInfo();
   private isReady = false;
 
-  constructor(private readonly deps: SettingDeps) {}
+  constructor(private readonly deps: SettingDeps) {
+    void deps.keptArticles?.then(
+      (library) => {
+        if (!library || this.disposed) return;
+        this.kept.value = library.usage.peek();
+        this.stopKept = library.usage.subscribe((usage) => (this.kept.value = usage));
+      },
+      () => undefined,
+    );
+  }
+
+  /** The page is gone: it no longer follows the kept articles. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopKept?.();
+  }
 
   get reader(): SettingsReader {
     return this.deps.reader;
@@ -109,6 +139,11 @@ export class SettingController {
 
   get webSiteName(): string {
     return this.deps.webSiteName;
+  }
+
+  /** Undefined until the kept files are counted. */
+  get keptUsage(): ReadonlyValue<KeptUsage | undefined> {
+    return this.kept;
   }
 
   get canSendFeedback(): boolean {
@@ -147,6 +182,7 @@ export class SettingController {
     const { store } = this.deps;
     this.useKorvanTranslation.value = store.get('useKorvanTranslation');
     this.darkModeLabel.value = darkModeLabelOf(store.get('isAutoTheme'), store.get('isDarkMode'));
+    this.newCardsPerDay.value = store.get('reviewNewPerDay');
   }
 
   closeDialog(): void {
@@ -195,6 +231,18 @@ export class SettingController {
 
   chooseDifficulty(k: number): void {
     this.deps.reader.chooseLevel(k);
+    this.closeDialog();
+  }
+
+  openNewCardsDialog(): void {
+    void this.deps.analytics.event('btn_tap_settings_new_cards');
+    this.openDialog.value = 'newCards';
+  }
+
+  /** Review follows the stored value. */
+  chooseNewCards(n: number): void {
+    this.newCardsPerDay.value = n;
+    this.persist('reviewNewPerDay', n);
     this.closeDialog();
   }
 

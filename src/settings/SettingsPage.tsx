@@ -1,10 +1,12 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonToggle } from '@ionic/react';
 import {
   bookOutline,
+  cloudDownloadOutline,
   contrastOutline,
   globeOutline,
   informationCircleOutline,
   languageOutline,
+  layersOutline,
   mailOutline,
   repeatOutline,
   schoolOutline,
@@ -23,9 +25,12 @@ import {
   DARK_MODE_OPTIONS,
   DIFFICULTY_LABELS,
   difficultyLabel,
+  NEW_CARDS_CHOICES,
+  newCardsLabel,
   SettingControllerKey,
   type SettingController,
 } from './SettingController';
+import { keptUsageText } from './keptUsageText';
 import { ChoiceDialog, SettingsDialog } from './SettingsDialog';
 import { useDoubleTap } from './useDoubleTap';
 import { VersionDialog } from './VersionDialog';
@@ -87,6 +92,7 @@ function Dialogs({ controller }: { controller: SettingController }) {
   const code = useValue(reader.translateIntoCode);
   const darkMode = useValue(controller.darkModeLabel);
   const level = useValue(reader.levelIndex);
+  const newCards = useValue(controller.newCardsPerDay);
   const close = () => controller.closeDialog();
   switch (dialog) {
     case 'language':
@@ -113,6 +119,15 @@ function Dialogs({ controller }: { controller: SettingController }) {
           title="Difficulty"
           options={DIFFICULTY_LABELS.map((label) => ({ label, current: label === difficultyLabel(level) }))}
           onChoose={(k) => controller.chooseDifficulty(k)}
+          onClose={close}
+        />
+      );
+    case 'newCards':
+      return (
+        <ChoiceDialog
+          title="New cards a day"
+          options={NEW_CARDS_CHOICES.map((n) => ({ label: newCardsLabel(n), current: n === newCards }))}
+          onChoose={(i) => controller.chooseNewCards(NEW_CARDS_CHOICES[i]!)}
           onClose={close}
         />
       );
@@ -145,6 +160,8 @@ export function SettingsPage() {
   const level = useValue(reader.levelIndex);
   const speed = useValue(reader.speed);
   const showTranslation = useValue(reader.isShowTranslation);
+  const kept = useValue(controller.keptUsage);
+  const newCards = useValue(controller.newCardsPerDay);
 
   // The ready step, once the first frame is up.
   useEffect(() => {
@@ -182,6 +199,11 @@ export function SettingsPage() {
             onPress={() => controller.toggleTranslation()}
           />
           <Tile icon={bookOutline} title="User guide" onPress={() => controller.resetGuide()} />
+          {/* What keeps the saved articles readable and playable without a network. */}
+          {kept && <Tile icon={cloudDownloadOutline} title="Saved articles offline" value={keptUsageText(kept)} />}
+        </Group>
+        <Group title="Review">
+          <Tile icon={layersOutline} title="New cards a day" value={newCardsLabel(newCards)} onPress={() => controller.openNewCardsDialog()} />
         </Group>
         <Group title={controller.webSiteName}>
           <Tile

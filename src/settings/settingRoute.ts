@@ -6,6 +6,7 @@ import { PlatformKey } from '@/foundation/keys';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey } from '@/foundation/theme';
+import { offlineDeps } from '@/home/offlineDeps';
 import { ensureReaderController } from '@/reader/ensureReaderController';
 import { plainMailAddress, privacyPolicyUrl } from './addresses';
 import { SettingController, SettingControllerKey } from './SettingController';
@@ -37,6 +38,8 @@ export const settingRoute: RouteBinding = {
       supportAddress: SUPPORT_ADDRESS,
       privacyPolicyUrl: policy,
       webSiteName: config.webSiteName,
+      // Loaded with the page if the home page has not made it yet.
+      keptArticles: import('@/offline/offlineFeatures').then((m) => m.ensureKeptArticles(offlineDeps(registry)), () => undefined),
     });
     registry.put(SettingControllerKey, controller, { owner });
     void controller.start();

@@ -3,7 +3,7 @@ import { debugPrint } from '@/core/debug';
 import { useValue } from '@/core/useValue';
 import type { SystemPort } from '@/platform/system';
 import type { Navigator, StackEntry } from '@/foundation/navigation/Navigator';
-import { prefetchScreensAfterSplash, SCREENS } from './screens';
+import { loadIonicRoot, prefetchScreensAfterSplash, SCREENS } from './screens';
 import { StackEntryContext } from '@/ui/StackEntryContext';
 import { APP_TITLE, isDark, schemeVariables } from './theme';
 import type { ThemeController } from '@/foundation/theme';
@@ -55,7 +55,7 @@ export function Shell({ navigator, theme, system }: { navigator: Navigator; them
   // first screen does not wait for the whole component library.
   const [IonicRoot, setIonicRoot] = useState<Root | null>(null);
   useEffect(() => {
-    void import('./IonicRoot').then((m) => setIonicRoot(() => m.default));
+    void loadIonicRoot().then((m) => setIonicRoot(() => m.default));
     prefetchScreensAfterSplash();
   }, []);
 

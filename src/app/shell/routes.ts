@@ -4,6 +4,7 @@ import { homeRoute } from '@/home/homeRoute';
 import { introRoute } from '@/onboarding/introRoute';
 import { splashRoute } from '@/onboarding/splashRoute';
 import { savedArticlesRoute, savedSentencesRoute, savedVocabularyRoute } from '@/saved/savedRoutes';
+import { reviewRoute } from '@/review/reviewRoute';
 import { explanationRoute } from '@/study/explanationRoute';
 import { settingRoute } from '@/settings/settingRoute';
 import type { RouteBinding } from '@/foundation/navigation/Navigator';
@@ -26,4 +27,5 @@ export const ROUTES: RouteBinding[] = [
   savedArticlesRoute,
   savedSentencesRoute,
   savedVocabularyRoute,
+  reviewRoute,
 ];

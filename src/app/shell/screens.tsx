@@ -36,19 +36,25 @@ export const SAVED_SCREENS = {
   '/favorite_vocabulary': named(() => import('@/saved/SavedVocabularyPage'), 'SavedVocabularyPage'),
 };
 
-const loadHome = () => import('@/home/HomePage');
-const loadIntro = () => import('@/onboarding/IntroPage');
+// Fetched through the screens themselves, so that a screen fetched ahead renders at once.
+const home = named(() => import('@/home/HomePage'), 'HomePage');
+const intro = named(() => import('@/onboarding/IntroPage'), 'IntroPage');
+const loadHome = home.preload;
+const loadIntro = intro.preload;
 
 // Screens that the first route does not need are loaded on demand.
 export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   '/': SplashPage,
-  '/index': named(loadHome, 'HomePage'),
-  '/intro': named(loadIntro, 'IntroPage'),
+  '/index': home,
+  '/intro': intro,
   '/explanation': named(() => import('@/study/ExplanationPage'), 'ExplanationPage'),
   '/categories': named(() => import('@/categories/CategoriesPage'), 'CategoriesPage'),
   '/setting': named(() => import('@/settings/SettingsPage'), 'SettingsPage'),
   ...SAVED_SCREENS,
+  '/review': named(() => import('@/review/ReviewPage'), 'ReviewPage'),
 };
+
+export const loadIonicRoot = () => import('./IonicRoot');
 
 /** Fetches the screens that follow the splash while the handshake runs. */
 export function prefetchScreensAfterSplash(): void {
@@ -56,6 +62,17 @@ export function prefetchScreensAfterSplash(): void {
   void loadHome().catch(() => undefined);
 }
 
+/**
+ * Fetches and runs the modules of the screen that comes next, and the toolkit's root, first;
+ * the other screen after them. Each chunk loads once, whoever asks first.
+ */
+export function preloadScreens(next: '/index' | '/intro'): void {
+  const [first, then]: (() => Promise<unknown>)[] = next === '/index' ? [loadHome, loadIntro] : [loadIntro, loadHome];
+  void Promise.all([loadIonicRoot(), first!()])
+    .catch(() => undefined)
+    .then(() => then!())
+    .catch(() => undefined);
+}
 
 /**
  * Fetches the saved pages in idle time once the reader has shown its first briefing (never

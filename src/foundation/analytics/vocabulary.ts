@@ -15,6 +15,7 @@ export const SCREENS = [
   'Sentences',
   'Vocabulary',
   'Settings',
+  'Review',
 ] as const;
 export type ScreenName = (typeof SCREENS)[number];
 
@@ -33,6 +34,7 @@ export interface EventParams {
   btn_sentences: NoParams;
   btn_vocabulary: NoParams;
   btn_settings: NoParams;
+  btn_review: NoParams;
   btn_adjust_tabs: NoParams;
   btn_reorder_taps: NoParams;
   goto_category: NoParams;
@@ -62,10 +64,17 @@ export interface EventParams {
   btn_goto_source: NoParams;
   btn_toggle_show_meaning: NoParams;
   btn_toggle_show_all_meaning: NoParams;
+  btn_review_show_answer: NoParams;
+  btn_review_answer: { answer: 'again' | 'hard' | 'good' | 'easy'; kind: 'sentence' | 'word' };
+  btn_review_play_clip: NoParams;
+  /** `format`: "csv" or "apkg". */
+  btn_export_sentences: { format: 'csv' | 'apkg' };
+  btn_export_vocabulary: { format: 'csv' | 'apkg' };
   btn_tap_settings_guide: NoParams;
   btn_tap_settings_toggle_translate: NoParams;
   btn_tap_settings_speed: NoParams;
   btn_tap_settings_difficulty: NoParams;
+  btn_tap_settings_new_cards: NoParams;
   btn_tap_settings_dark: NoParams;
   btn_tap_settings_translate: NoParams;
   translation_set: CodeName;

@@ -2,7 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
-import { KeyValueStore, STORE_BACKUP_FILE as BACKUP, STORE_FILE as MAIN } from './KeyValueStore';
+import { KeyValueStore, ownFiles, STORE_BACKUP_FILE as BACKUP, STORE_FILE as MAIN } from './KeyValueStore';
+import { OWN_FILE_KEYS } from './storeKeys';
+
+/** Every file pair of the store: the main one, then one per own-file key. */
+const PAIRS = [{ main: MAIN, backup: BACKUP }, ...OWN_FILE_KEYS.map((k) => ownFiles(k))];
+const pairOf = (name: string) => PAIRS.find((p) => p.main === name || p.backup === name)!;
 
 const article = (id: number) => ({ id, title: `Briefing ${id}`, source: { id: 1, name: 'Wire' }, publish_date: 1700000000 + id });
 
@@ -46,36 +51,98 @@ async function session(store: KeyValueStore): Promise<void> {
   await store.flushed();
 }
 
-describe('a crash during a flush', () => {
-  it('leaves, after a restart, exactly the last completed state or the one in flight', async () => {
-    const seed = await seededFiles();
-    // A run without faults gives the text of every flush.
-    const clean = new MemoryFiles(seed);
-    await session(await KeyValueStore.open(clean));
-    const writes = clean.calls.flatMap((c) => (c.op === 'write' ? [c] : []));
-    expect(writes.map((w) => w.name)).toEqual(writes.map((_, i) => (i % 2 ? BACKUP : MAIN)));
-    const flushes = writes.filter((w) => w.name === MAIN).map((w) => w.text);
-    expect(flushes.length).toBeGreaterThanOrEqual(6);
-    const states = [seed.get(MAIN) ?? '', ...flushes].map(memoryForm);
+type Write = { name: string; text: string };
 
-    let cases = 0;
-    for (let step = 0; step < writes.length; step++) {
-      const text = writes[step]!.text;
-      // Untouched, cut to nothing, torn at several places, fully written but not reported done.
-      const keeps = [undefined, 0, 1, text.length >> 2, text.length >> 1, text.length - 1, text.length];
-      for (const keep of keeps) {
-        const faulty = new FaultyFiles(seed).failWrite(step, { kind: 'crash', keep });
-        await session(await KeyValueStore.open(faulty));
-        expect(faulty.crashed).toBe(true);
-        const restarted = await KeyValueStore.open(new MemoryFiles(faulty.snapshot()));
-        const flush = step >> 1;
-        const mainDone = step % 2 === 1 || keep === text.length;
-        const expected = mainDone ? states[flush + 1] : states[flush];
-        expect(restarted.snapshot(), `crash at write ${step}, ${keep ?? 'nothing'} written`).toEqual(expected);
-        cases++;
-      }
+/**
+ * What a restart finds after a crash at write `step` that left `keep` characters of it: each
+ * pair holds the last state its main file got completely (the one in flight counts when it was
+ * written whole), since a torn main file falls back to a backup written after the main file
+ * before it; a pair never written holds what the seed gave it.
+ */
+function expectedAfterCrash(seed: Map<string, string>, writes: readonly Write[], step: number, keep: number | undefined): Record<string, unknown> {
+  const expected: Record<string, unknown> = {};
+  for (const pair of PAIRS) {
+    let text = seed.get(pair.main);
+    writes.forEach((w, i) => {
+      if (w.name !== pair.main) return;
+      if (i < step || (i === step && keep === w.text.length)) text = w.text;
+    });
+    if (text !== undefined) Object.assign(expected, memoryForm(text));
+  }
+  return expected;
+}
+
+/** Runs `act` on a store over the files, crashing at every write and at several places in it. */
+async function sweepCrashes(seed: Map<string, string>, act: (store: KeyValueStore) => Promise<void>, check?: (restarted: KeyValueStore, at: string) => void): Promise<Write[]> {
+  const clean = new MemoryFiles(seed);
+  await act(await KeyValueStore.open(clean));
+  const writes = clean.calls.flatMap((c) => (c.op === 'write' ? [{ name: c.name, text: c.text }] : []));
+  // Each pair's main file is written first, then its backup with the same text.
+  for (let i = 0; i < writes.length; i += 2) {
+    const pair = pairOf(writes[i]!.name);
+    expect([writes[i]!.name, writes[i + 1]?.name, writes[i + 1]?.text]).toEqual([pair.main, pair.backup, writes[i]!.text]);
+  }
+  for (let step = 0; step < writes.length; step++) {
+    const text = writes[step]!.text;
+    // Untouched, cut to nothing, torn at several places, fully written but not reported done.
+    for (const keep of [undefined, 0, 1, text.length >> 2, text.length >> 1, text.length - 1, text.length]) {
+      const faulty = new FaultyFiles(seed).failWrite(step, { kind: 'crash', keep });
+      await act(await KeyValueStore.open(faulty));
+      expect(faulty.crashed).toBe(true);
+      const restarted = await KeyValueStore.open(new MemoryFiles(faulty.snapshot()));
+      const at = `crash at write ${step} (${writes[step]!.name}), ${keep ?? 'nothing'} written`;
+      expect(restarted.snapshot(), at).toEqual(expectedAfterCrash(seed, writes, step, keep));
+      check?.(restarted, at);
     }
-    expect(cases).toBe(writes.length * 7);
+  }
+  return writes;
+}
+
+describe('a crash during a flush', () => {
+  it('leaves each file pair, after a restart, at its last completed state or the one in flight', async () => {
+    const seed = await seededFiles();
+    const writes = await sweepCrashes(seed, session);
+    expect(new Set(writes.map((w) => pairOf(w.name).main))).toEqual(new Set([MAIN, ownFiles('favorites').main]));
+    expect(writes.filter((w) => w.name === MAIN).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('moves saved lists out of an older single file without losing them, whenever it crashes', async () => {
+    const words = [{ word: { word: 'word', meaning: 'a unit of language', briefingData: null } }];
+    const sentences = [{ 'A line.': article(1) }];
+    const old = JSON.stringify({ fontSize: 18, token: 't', favorites: [article(1), article(2)], favoriteSentences: sentences, favoriteVocabulary: words });
+    const seed = new Map([
+      [MAIN, old],
+      [BACKUP, old],
+    ]);
+    const everything = memoryForm(old);
+    // Opening moves the lists; a write of a small key comes in meanwhile.
+    const writes = await sweepCrashes(
+      seed,
+      async (store) => {
+        void store.write('isGuided', true);
+        await store.flushed();
+      },
+      (restarted, at) => {
+        // Whatever the moment, the lists are all there, exactly once.
+        const { isGuided: _, ...rest } = restarted.snapshot();
+        expect(rest, at).toEqual(everything);
+      },
+    );
+    // The own pairs are written before the main file gives up the lists.
+    const firstMain = writes.findIndex((w) => w.name === MAIN);
+    const moved = OWN_FILE_KEYS.filter((k) => k in JSON.parse(old));
+    expect(writes.slice(0, firstMain).map((w) => w.name)).toEqual(moved.flatMap((k) => [ownFiles(k).main, ownFiles(k).backup]));
+
+    const files = new MemoryFiles(seed);
+    const store = await KeyValueStore.open(files);
+    await store.flushed();
+    expect(JSON.parse(files.files.get(MAIN)!)).toEqual({ fontSize: 18, token: 't' });
+    expect(JSON.parse(files.files.get(ownFiles('favorites').main)!)).toEqual({ favorites: [article(1), article(2)] });
+    // Read once: the next start has nothing left to move.
+    const again = new MemoryFiles(files.snapshot());
+    expect((await KeyValueStore.open(again)).snapshot()).toEqual(everything);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(again.calls.filter((c) => c.op === 'write')).toEqual([]);
   });
 
   // A failed backup write followed by a crash must not take both copies with it.

@@ -1,13 +1,13 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDebugSink } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { nodeFiles } from '@/platform/node/nodeFiles';
-import { KeyValueStore, STORE_BACKUP_FILE, STORE_FILE, StoreOpenError, StoreValueError } from './KeyValueStore';
+import { KeyValueStore, ownFiles, STORE_BACKUP_FILE, STORE_FILE, StoreOpenError, StoreValueError } from './KeyValueStore';
 import { STORE_KEYS, type StoreKeyName } from './storeKeys';
 
 const MAIN = STORE_FILE;
@@ -16,6 +16,8 @@ const BACKUP = STORE_BACKUP_FILE;
 let folder: string;
 let files: FilesPort;
 const onDisk = async (name: string) => JSON.parse(await readFile(join(folder, name), 'utf8')) as Record<string, unknown>;
+/** A key's own file (saved lists live in files of their own). */
+const ownOnDisk = async (key: string) => (await onDisk(ownFiles(key).main))[key];
 const putOnDisk = (name: string, text: string) => writeFile(join(folder, name), text, 'utf8');
 
 beforeEach(async () => {
@@ -60,6 +62,9 @@ describe('an empty store', () => {
       favorites: [],
       favoriteSentences: [],
       favoriteVocabulary: [],
+      reviewState: [],
+      reviewNewPerDay: 20,
+      reviewStreak: [],
       visibleTabs: [],
       hiddenTabs: [],
     };
@@ -143,9 +148,10 @@ describe('writing', () => {
     void store.write('favorites', [b, ...store.get('favorites')]);
     void store.write('favoriteSentences', [{ 'Second.': b }, { 'First.': a }]);
     await store.flushed();
-    const file = await onDisk(MAIN);
-    expect(file.favorites).toEqual([a, b]);
-    expect(file.favoriteSentences).toEqual([{ 'Second.': b }, { 'First.': a }]);
+    expect(await ownOnDisk('favorites')).toEqual([a, b]);
+    expect(await ownOnDisk('favoriteSentences')).toEqual([{ 'Second.': b }, { 'First.': a }]);
+    // Writes of saved lists alone never touch the main file.
+    await expect(readFile(join(folder, MAIN), 'utf8')).rejects.toThrow();
     const reopened = await KeyValueStore.open(files);
     expect(reopened.get('favorites')).toEqual([b, a]);
     expect(reopened.get('favoriteSentences')).toEqual([{ 'Second.': b }, { 'First.': a }]);
@@ -160,7 +166,7 @@ describe('writing', () => {
     const reopened = await KeyValueStore.open(files);
     expect(reopened.get('favorites')).toEqual(articles);
     expect(reopened.get('favoriteVocabulary')).toEqual(words);
-    expect(((await onDisk(MAIN)).favorites as unknown[])[0]).toEqual(articles.at(-1));
+    expect(((await ownOnDisk('favorites')) as unknown[])[0]).toEqual(articles.at(-1));
   });
 
   it('refuses a value the key cannot hold, changing nothing', async () => {
@@ -192,7 +198,9 @@ describe('writing', () => {
     expect([store.read('fontSize'), store.read('favorites'), store.read('isGuided'), store.read('playSpeed')]).toEqual([undefined, undefined, undefined, undefined]);
     expect([store.get('fontSize'), store.get('favorites'), store.get('isGuided'), store.get('playSpeed')]).toEqual([16, [], false, 1]);
     await store.write('difficulty', 2);
-    expect(await onDisk(MAIN)).toEqual({ fontSize: 'big', favorites: { a: 1 }, isGuided: 1, playSpeed: '1', legacyKey: [1, 2], difficulty: 2 });
+    expect(await onDisk(MAIN)).toEqual({ fontSize: 'big', isGuided: 1, playSpeed: '1', legacyKey: [1, 2], difficulty: 2 });
+    // Moved to its own file as it was.
+    expect(await ownOnDisk('favorites')).toEqual({ a: 1 });
   });
 });
 
@@ -245,8 +253,12 @@ describe('loading damaged files', () => {
     const store = await KeyValueStore.open(files);
     expect(store.get('fontSize')).toBe(19);
     expect(store.get('favorites')).toEqual([briefing(2), briefing(1)]);
-    expect(await readFile(join(folder, MAIN), 'utf8')).toBe(saved);
+    expect(JSON.parse(await readFile(join(folder, MAIN), 'utf8'))).toEqual({ ...JSON.parse(saved), favorites: [briefing(1), briefing(2)] });
     expect(lines.some((l) => l.includes('restored from'))).toBe(true);
+    // The saved list then moves to its own file.
+    await store.flushed();
+    expect(await onDisk(MAIN)).toEqual({ fontSize: 19 });
+    expect(await ownOnDisk('favorites')).toEqual([briefing(1), briefing(2)]);
   });
 
   it('falls back to the backup when the main file cannot be read at all', async () => {
@@ -324,6 +336,72 @@ describe('flushing', () => {
     const done = [store.write('visibleTabs', [{ id: 1 }]), store.write('hiddenTabs', [{ id: 2 }]), store.remove('token')];
     await Promise.all(done);
     expect(memory.calls.filter((c) => c.op === 'write').map((c) => c.op === 'write' && c.name)).toEqual([MAIN, BACKUP]);
+  });
+
+  it('rewrites only the files of the keys that changed: a small key never rewrites a saved list', async () => {
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    await store.write('favorites', [briefing(1), briefing(2)]);
+    memory.calls.length = 0;
+    await store.write('fontSize', 18);
+    expect(memory.calls.filter((c) => c.op === 'write').map((c) => c.op === 'write' && c.name)).toEqual([MAIN, BACKUP]);
+    memory.calls.length = 0;
+    await store.write('favoriteVocabulary', []);
+    const vocabulary = ownFiles('favoriteVocabulary');
+    expect(memory.calls.filter((c) => c.op === 'write').map((c) => c.op === 'write' && c.name)).toEqual([vocabulary.main, vocabulary.backup]);
+  });
+
+  it('gathers the writes made while a flush runs into one next flush', async () => {
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    const first = store.write('fontSize', 15);
+    // Let that flush start, then write many times while it is under way.
+    await Promise.resolve();
+    await Promise.resolve();
+    const later = [16, 17, 18, 19, 20].map((size) => store.write('fontSize', size));
+    await Promise.all([first, ...later]);
+    const mains = memory.calls.flatMap((c) => (c.op === 'write' && c.name === MAIN ? [JSON.parse(c.text).fontSize as number] : []));
+    expect(mains).toEqual([15, 20]);
+  });
+
+  it('moves every file aside, the saved lists\' files included', async () => {
+    const memory = new MemoryFiles();
+    const store = await KeyValueStore.open(memory);
+    void store.write('fontSize', 18);
+    await store.write('favorites', [briefing(1)]);
+    await KeyValueStore.moveAside(memory, 42);
+    expect([...memory.files.keys()].every((name) => name.includes('.unreadable-42'))).toBe(true);
+    expect((await KeyValueStore.open(memory)).snapshot()).toEqual({});
+  });
+
+  it('opens without parsing the saved lists; a list is parsed once, when first used', async () => {
+    const memory = new MemoryFiles();
+    const seed = await KeyValueStore.open(memory);
+    void seed.write('fontSize', 18);
+    await seed.write('favorites', [briefing(1), briefing(2)]);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const listsParsed = () => parse.mock.calls.filter(([text]) => String(text).includes('"favorites"')).length;
+      const store = await KeyValueStore.open(new MemoryFiles(memory.snapshot()));
+      expect(store.get('fontSize')).toBe(18);
+      await store.write('fontSize', 19);
+      expect(listsParsed()).toBe(0);
+      expect(store.get('favorites')).toEqual([briefing(1), briefing(2)]);
+      store.get('favorites');
+      expect(listsParsed()).toBe(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('restores a damaged saved-list file from its backup when the list is first used', async () => {
+    const list = ownFiles('favoriteSentences');
+    const good = JSON.stringify({ favoriteSentences: [{ 'A line.': briefing(1) }] });
+    const memory = new MemoryFiles({ [list.main]: good.slice(0, 9), [list.backup]: good });
+    const store = await KeyValueStore.open(memory);
+    expect(store.get('favoriteSentences')).toEqual([{ 'A line.': briefing(1) }]);
+    await store.flushed();
+    expect(memory.files.get(list.main)).toBe(good);
   });
 
   it('flushed() waits for flushes queued while it waits', async () => {

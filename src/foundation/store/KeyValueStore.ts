@@ -1,6 +1,6 @@
 import { debugPrint } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
-import { STORE_KEYS, fitsKey, isStoreKey, type StoreGet, type StoreKeyName, type StoreValue } from './storeKeys';
+import { OWN_FILE_KEYS, STORE_KEYS, fitsKey, hasOwnFile, isStoreKey, type StoreGet, type StoreKeyName, type StoreValue } from './storeKeys';
 import { key } from '@/core/registry';
 
 export interface StoreOptions {
@@ -16,6 +16,12 @@ export interface StoreOptions {
 
 export const STORE_FILE = 'velto_store.json';
 export const STORE_BACKUP_FILE = 'velto_store.backup.json';
+
+/** The file pair of a key that lives in files of its own, named after the store's main file. */
+export function ownFiles(key: string, mainFile = STORE_FILE): { main: string; backup: string } {
+  const base = mainFile.replace(/\.json$/, '');
+  return { main: `${base}.${key}.json`, backup: `${base}.${key}.backup.json` };
+}
 
 /** A value that the key cannot hold, or that has no JSON form (a cycle, a bigint). */
 export class StoreValueError extends TypeError {
@@ -78,49 +84,153 @@ function whyUnreadable(file: FileRead): string {
   return file.text === undefined ? 'missing' : 'not a JSON object';
 }
 
+/** One file and its backup, and the keys they hold. */
+class FilePair {
+  /** A change made since the last flush of this pair began. */
+  dirty = false;
+  /** Whether the files have ever held this pair's state since the store opened (or before). */
+  written: boolean;
+  /** An own-file key that the main file may still hold (saved before its move). */
+  heldByMain = false;
+  /** The files' texts while they are not parsed yet: large saved lists wait until first used. */
+  pending: PairTexts | undefined;
+
+  constructor(
+    readonly mainFile: string,
+    readonly backupFile: string,
+    /** The own-file key this pair holds; undefined for the main pair (every other key). */
+    readonly ownKey: StoreKeyName | undefined,
+    // Whether each file holds a complete copy of some state; a flush never starts rewriting
+    // one file while the other is the only good copy, unless both are bad.
+    public mainGood: boolean,
+    public backupGood: boolean,
+  ) {
+    this.written = mainGood || backupGood;
+  }
+
+  setGood(name: string, good: boolean): void {
+    if (name === this.mainFile) this.mainGood = good;
+    else this.backupGood = good;
+  }
+}
+
+interface PairRead {
+  map?: Map<string, unknown>;
+  /** Whether a file of the pair exists at all. */
+  present: boolean;
+  mainGood: boolean;
+  backupGood: boolean;
+  /** The main file held no JSON object and the backup did: the main file needs it back. */
+  restore?: string;
+  /** The read that failed outright, when no readable copy is left. */
+  failure?: { name: string; error: unknown };
+}
+
+interface PairTexts {
+  mainFile: string;
+  backupFile: string;
+  main: FileRead;
+  backup: FileRead;
+}
+
+/** Both files of a pair, as text; the parsing is left to `parsePair`. */
+async function readPairTexts(files: FilesPort, mainFile: string, backupFile: string): Promise<PairTexts> {
+  const [main, backup] = await Promise.all([readFile(files, mainFile), readFile(files, backupFile)]);
+  return { mainFile, backupFile, main, backup };
+}
+
+/** The read that failed, when a file could not be read at all. */
+function failureOf({ main, backup, mainFile, backupFile }: PairTexts): PairRead['failure'] {
+  if (main.error !== undefined) return { name: mainFile, error: main.error };
+  if (backup.error !== undefined) return { name: backupFile, error: backup.error };
+  return undefined;
+}
+
+/** A pair's state: the main file's map, else the backup's (which the main file then needs back). */
+function parsePair(texts: PairTexts): PairRead {
+  const { main, backup, mainFile, backupFile } = texts;
+  const present = main.text !== undefined || backup.text !== undefined || main.error !== undefined || backup.error !== undefined;
+  const fromMain = parseMap(main.text);
+  if (fromMain) return { map: fromMain, present, mainGood: true, backupGood: backup.text === main.text };
+  const fromBackup = parseMap(backup.text);
+  if (fromBackup && backup.text !== undefined) {
+    debugPrint(`store: ${mainFile} unreadable (${whyUnreadable(main)}), restored from ${backupFile}`);
+    return { map: fromBackup, present, mainGood: false, backupGood: true, restore: backup.text };
+  }
+  const failure = failureOf(texts);
+  if (failure) return { present, mainGood: false, backupGood: false, failure };
+  if (present) debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
+  return { present, mainGood: false, backupGood: false };
+}
+
+/** Puts a restored main file back at once, as the store opens. */
+async function restoreMain(files: FilesPort, name: string, read: PairRead): Promise<PairRead> {
+  if (read.restore === undefined) return read;
+  try {
+    await files.write(name, read.restore);
+    return { ...read, mainGood: true, restore: undefined };
+  } catch (e) {
+    debugPrint(`store: could not restore ${name}: ${describeError(e)}`);
+    return { ...read, restore: undefined };
+  }
+}
+
+/** What one flush is about: each pair it writes, and what it writes there. */
+interface FlushResult {
+  failed: Map<FilePair, unknown>;
+}
+
 /**
- * The app's local settings and saved items: one flat map, held in memory and saved whole as a
- * JSON object in one file, with a backup copy written after it.
+ * The app's local settings and saved items: one flat map, held in memory. Keys marked
+ * `ownFile` in the key table live in a file pair of their own; every other key is saved in
+ * the main file. Each pair is a JSON object written whole, with a backup copy written after it.
  *
- * Reads are synchronous and see every write at once. Each write or remove queues one flush;
- * flushes run one after another, so the files follow the order of the writes. Values handed
- * to `write`, and those handed out by `read`, belong to the store: lists are replaced whole,
- * never changed in place.
+ * Reads are synchronous and see every write at once. A write or remove marks its pair for the
+ * next flush: writes made before that flush starts go out together, and a pair nobody changed
+ * is not rewritten. Flushes run one after another, so the files follow the order of the writes.
+ * Values handed to `write`, and those handed out by `read`, belong to the store: lists are
+ * replaced whole, never changed in place.
+ *
+ * A store saved before a key had a file of its own holds the key in the main file: the first
+ * open writes the key's own pair, and only after both of its files are written is the key
+ * dropped from the main file, so a crash in between loses nothing.
  */
 export class KeyValueStore {
   /** JSON text of each value as it goes into the file, so a flush re-encodes only what changed. */
   private readonly encoded = new Map<string, string>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private tail: Promise<void> = Promise.resolve();
-  /** Writes and removes so far, and how many of them the files hold. */
+  /** The flush that will take the changes made now, while it has not started. */
+  private next: Promise<FlushResult> | undefined;
+  /** Writes and removes so far; each key's latest change, while the files may not hold it. */
   private changes = 0;
-  private saved = 0;
-  /** Each key's latest change, while the files may not hold it. */
   private readonly unsaved = new Map<StoreKeyName, number>();
-
-  private constructor(
-    private readonly files: FilesPort,
-    private readonly mainFile: string,
-    private readonly backupFile: string,
-    private readonly values: Map<string, unknown>,
-    // Whether each file holds a complete copy of some state; a flush never starts rewriting
-    // one file while the other is the only good copy, unless both are bad.
-    private mainGood: boolean,
-    private backupGood: boolean,
-    private readonly onSaveFailed: (error: unknown, unsaved: readonly StoreKeyName[]) => void = noop,
-  ) {}
-
   /** Whether the last flush failed; a failure is told once, until a flush succeeds. */
   private failing = false;
 
+  private constructor(
+    private readonly files: FilesPort,
+    private readonly mainPair: FilePair,
+    private readonly ownPairs: ReadonlyMap<StoreKeyName, FilePair>,
+    private readonly values: Map<string, unknown>,
+    private readonly onSaveFailed: (error: unknown, unsaved: readonly StoreKeyName[]) => void = noop,
+  ) {}
+
+  private static names(options: StoreOptions): { main: string; backup: string; own: (key: string) => { main: string; backup: string } } {
+    const main = options.mainFile ?? STORE_FILE;
+    return { main, backup: options.backupFile ?? STORE_BACKUP_FILE, own: (key) => ownFiles(key, main) };
+  }
+
   /**
-   * Moves both store files aside under new names ending in ".unreadable-<stamp>.json", never
+   * Moves every store file aside under new names ending in ".unreadable-<stamp>.json", never
    * deleting them, so that the next `open` starts empty. Rejects, leaving what it could not
    * move, when the files cannot be renamed.
    */
   static async moveAside(files: FilesPort, stamp: number, options: StoreOptions = {}): Promise<string[]> {
+    const names = KeyValueStore.names(options);
+    const all = [names.main, names.backup, ...OWN_FILE_KEYS.flatMap((k) => [names.own(k).main, names.own(k).backup])];
     const moved: string[] = [];
-    for (const name of [options.mainFile ?? STORE_FILE, options.backupFile ?? STORE_BACKUP_FILE]) {
+    for (const name of all) {
       const aside = `${name.replace(/\.json$/, '')}.unreadable-${stamp}.json`;
       await files.rename(name, aside);
       moved.push(aside);
@@ -130,48 +240,100 @@ export class KeyValueStore {
   }
 
   /**
-   * Loads the store. A main file that does not hold a JSON object (or cannot be read) is
-   * replaced by the backup; when the backup is no better the store starts empty, unless one of
-   * the files could not be read at all: then it rejects with StoreOpenError.
+   * Loads the store, every file pair at once. A main file that does not hold a JSON object (or
+   * cannot be read) is replaced by its backup; when the backup is no better that pair starts
+   * empty, unless one of its files could not be read at all: then it rejects with StoreOpenError.
    */
   static async open(files: FilesPort, options: StoreOptions = {}): Promise<KeyValueStore> {
-    const mainFile = options.mainFile ?? STORE_FILE;
-    const backupFile = options.backupFile ?? STORE_BACKUP_FILE;
-    const onSaveFailed = options.onSaveFailed;
-    const [main, backup] = await Promise.all([readFile(files, mainFile), readFile(files, backupFile)]);
-    const fromMain = parseMap(main.text);
-    if (fromMain) {
-      return new KeyValueStore(files, mainFile, backupFile, fromMain, true, backup.text === main.text, onSaveFailed);
-    }
-    const fromBackup = parseMap(backup.text);
-    if (fromBackup && backup.text !== undefined) {
-      debugPrint(`store: ${mainFile} unreadable (${whyUnreadable(main)}), restored from ${backupFile}`);
-      let mainGood = true;
-      try {
-        await files.write(mainFile, backup.text);
-      } catch (e) {
-        mainGood = false;
-        debugPrint(`store: could not restore ${mainFile}: ${describeError(e)}`);
-      }
-      return new KeyValueStore(files, mainFile, backupFile, fromBackup, mainGood, true, onSaveFailed);
-    }
-    // A file the system would not hand over may still be intact: starting empty would
+    const names = KeyValueStore.names(options);
+    const [mainTexts, ...ownTexts] = await Promise.all([
+      readPairTexts(files, names.main, names.backup),
+      ...OWN_FILE_KEYS.map((k) => readPairTexts(files, names.own(k).main, names.own(k).backup)),
+    ]);
+    const main = await restoreMain(files, names.main, parsePair(mainTexts!));
+    // A file the system would not hand over may still be intact: starting without it would
     // overwrite it with the first write, so the store does not open.
-    const failure = main.error !== undefined ? main : backup.error !== undefined ? backup : undefined;
-    if (failure) {
-      const name = failure === main ? mainFile : backupFile;
-      debugPrint(`store: cannot open, ${name} unreadable (${whyUnreadable(failure)})`);
-      throw new StoreOpenError(`cannot read ${name}`, { cause: failure.error });
+    const values = main.map ?? new Map<string, unknown>();
+    // Own pairs are parsed now only when they must be: a file could not be read (the store may
+    // not open), or the main file still holds their key (it moves).
+    const ownReads = OWN_FILE_KEYS.map((key, i) => {
+      const texts = ownTexts[i]!;
+      const eager = texts.main.error !== undefined || texts.backup.error !== undefined || values.has(key);
+      return eager ? parsePair(texts) : undefined;
+    });
+    for (const failure of [main.failure, ...ownReads.map((r) => r?.failure)]) {
+      if (!failure) continue;
+      debugPrint(`store: cannot open, ${failure.name} unreadable (${describeError(failure.error)})`);
+      throw new StoreOpenError(`cannot read ${failure.name}`, { cause: failure.error });
     }
-    const firstStart = main.text === undefined && backup.text === undefined;
-    if (!firstStart) {
-      debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
+    const mainPair = new FilePair(names.main, names.backup, undefined, main.mainGood, main.backupGood);
+    const ownPairs = new Map<StoreKeyName, FilePair>();
+    const moving: StoreKeyName[] = [];
+    const store = new KeyValueStore(files, mainPair, ownPairs, values, options.onSaveFailed);
+    OWN_FILE_KEYS.forEach((key, i) => {
+      const texts = ownTexts[i]!;
+      const present = texts.main.text !== undefined || texts.backup.text !== undefined;
+      const pair = new FilePair(names.own(key).main, names.own(key).backup, key, present, texts.backup.text !== undefined);
+      ownPairs.set(key, pair);
+      const read = ownReads[i];
+      if (!read) {
+        // Parsed when the key is first used: a long saved list costs nothing at the start.
+        if (present) pair.pending = texts;
+        return;
+      }
+      if (read.map) {
+        // The own pair is whole: it wins over a copy left in the main file by a move cut short.
+        if (values.has(key)) mainPair.dirty = true;
+        values.delete(key);
+        store.adopt(pair, read);
+      } else if (values.has(key)) {
+        // Saved before the key had files of its own (or the move was cut short): move it.
+        pair.mainGood = false;
+        pair.backupGood = false;
+        pair.written = false;
+        pair.heldByMain = true;
+        pair.dirty = true;
+        moving.push(key);
+      } else {
+        store.adopt(pair, read);
+      }
+    });
+    if (moving.length > 0) debugPrint(`store: moving ${moving.join(', ')} to files of their own`);
+    if (mainPair.dirty || moving.length > 0) void store.scheduleFlush().catch(noop);
+    return store;
+  }
+
+  /** Takes a parsed own pair's values in; keys that do not belong there go to the main file. */
+  private adopt(pair: FilePair, read: PairRead): void {
+    pair.mainGood = read.mainGood;
+    pair.backupGood = read.backupGood;
+    pair.written = read.mainGood || read.backupGood;
+    if (read.restore !== undefined) pair.dirty = true;
+    for (const [k, v] of read.map ?? []) {
+      if (k === pair.ownKey) this.values.set(k, v);
+      else {
+        if (!this.values.has(k)) this.values.set(k, v);
+        this.mainPair.dirty = true;
+        pair.dirty = true;
+      }
     }
-    return new KeyValueStore(files, mainFile, backupFile, new Map(), false, false, onSaveFailed);
+    if (pair.dirty || this.mainPair.dirty) void this.scheduleFlush().catch(noop);
+  }
+
+  /** Parses the key's files if that has waited until now. */
+  private loaded(key: string): void {
+    if (!hasOwnFile(key)) return;
+    const pair = this.ownPairs.get(key as StoreKeyName);
+    const texts = pair?.pending;
+    if (!pair || !texts) return;
+    pair.pending = undefined;
+    // A write before the first read would have parsed the files already.
+    this.adopt(pair, parsePair(texts));
   }
 
   /** The stored value, or undefined when the key is absent or holds a value of another kind. */
   read<K extends StoreKeyName>(key: K): StoreValue<K> | undefined {
+    this.loaded(key);
     const value = this.values.get(key);
     return fitsKey(key, value) ? (value as StoreValue<K>) : undefined;
   }
@@ -186,8 +348,9 @@ export class KeyValueStore {
   }
 
   /**
-   * Replaces the value in memory, notifies the key's listeners and queues a flush. The promise
-   * settles when the flush that holds this change is done; it rejects when that flush failed.
+   * Replaces the value in memory, notifies the key's listeners and marks its files for the next
+   * flush. The promise settles when the flush that holds this change is done; it rejects when
+   * that flush could not write the key's files. Nobody needs to wait for it, or catch it.
    * Throws StoreValueError at once, changing nothing, for a value the key cannot hold.
    */
   write<K extends StoreKeyName>(key: K, value: StoreValue<K>): Promise<void> {
@@ -195,6 +358,7 @@ export class KeyValueStore {
     if (!fitsKey(key, value)) {
       throw new StoreValueError(`"${key}" holds ${STORE_KEYS[key].kind}, not ${Array.isArray(value) ? 'a list' : typeof value}`);
     }
+    this.loaded(key);
     let json: string;
     try {
       json = this.encode(key, value);
@@ -206,9 +370,10 @@ export class KeyValueStore {
     return this.changed(key);
   }
 
-  /** Deletes the key in memory, notifies its listeners and queues a flush, like `write`. */
+  /** Deletes the key in memory, notifies its listeners and marks its files, like `write`. */
   remove(key: StoreKeyName): Promise<void> {
     if (!isStoreKey(key)) throw new StoreValueError(`"${String(key)}" is not a store key`);
+    this.loaded(key);
     this.values.delete(key);
     this.encoded.delete(key);
     return this.changed(key);
@@ -236,7 +401,12 @@ export class KeyValueStore {
 
   /** The whole map as held in memory (favorites newest first), keys of no current use included. */
   snapshot(): Record<string, unknown> {
+    for (const key of OWN_FILE_KEYS) this.loaded(key);
     return Object.fromEntries(this.values);
+  }
+
+  private pairOf(key: string): FilePair {
+    return (hasOwnFile(key) && this.ownPairs.get(key as StoreKeyName)) || this.mainPair;
   }
 
   private encode(key: string, value: unknown): string {
@@ -247,9 +417,13 @@ export class KeyValueStore {
   private changed(key: StoreKeyName): Promise<void> {
     const change = ++this.changes;
     this.unsaved.set(key, change);
-    const done = this.tail.then(() => this.flush(change));
-    // The chain goes on after a failed flush; callers need not wait for, or catch, a write.
-    this.tail = done.then(noop, noop);
+    const pair = this.pairOf(key);
+    pair.dirty = true;
+    const done = this.scheduleFlush().then((result) => {
+      if (result.failed.has(pair)) throw result.failed.get(pair);
+    });
+    // Handled here, so a caller that never waits for the write sees no unhandled rejection.
+    done.catch(noop);
     const value = this.read(key);
     for (const listener of [...(this.listeners.get(key) ?? [])]) {
       try {
@@ -261,44 +435,80 @@ export class KeyValueStore {
     return done;
   }
 
-  private async flush(change: number): Promise<void> {
-    // Writes made before an earlier flush started are already in the files.
-    if (this.saved >= change) return;
+  /** The flush that takes every change made until it starts: one per run of writes. */
+  private scheduleFlush(): Promise<FlushResult> {
+    if (this.next) return this.next;
+    const next = this.tail.then(() => {
+      this.next = undefined;
+      return this.flush();
+    });
+    this.next = next;
+    // The chain goes on after a failed flush; callers need not wait for, or catch, a write.
+    this.tail = next.then(noop, noop);
+    return next;
+  }
+
+  private async flush(): Promise<FlushResult> {
+    const failed = new Map<FilePair, unknown>();
     const upTo = this.changes;
-    const text = this.encodeAll();
-    const backupFirst = this.mainGood && !this.backupGood;
-    const order = backupFirst ? [this.backupFile, this.mainFile] : [this.mainFile, this.backupFile];
-    try {
-      for (const name of order) {
-        this.setGood(name, false);
-        await this.files.write(name, text);
-        this.setGood(name, true);
+    // Own pairs first: a key moving out of the main file leaves it only once its own files hold it.
+    const pairs = [...this.ownPairs.values(), this.mainPair].filter((p) => p.dirty);
+    for (const pair of pairs) {
+      pair.dirty = false;
+      const held = new Set<FilePair>();
+      const text = this.encodePair(pair, held);
+      try {
+        await this.writePair(pair, text);
+        if (pair === this.mainPair) {
+          for (const own of this.ownPairs.values()) own.heldByMain = held.has(own);
+        } else if (!pair.written) {
+          pair.written = true;
+          // The main file still holds the moved key: write it again without it.
+          if (pair.heldByMain && !pairs.includes(this.mainPair)) pairs.push(this.mainPair);
+        }
+      } catch (e) {
+        // Tried again at the next flush; the values stay in memory.
+        pair.dirty = true;
+        failed.set(pair, e);
+        debugPrint(`store: saving failed: ${describeError(e)}`);
       }
-    } catch (e) {
-      debugPrint(`store: saving failed: ${describeError(e)}`);
+    }
+    if (failed.size > 0) {
       if (!this.failing) {
         this.failing = true;
         try {
-          this.onSaveFailed(e, [...this.unsaved.keys()]);
+          this.onSaveFailed([...failed.values()][0], [...this.unsaved.keys()]);
         } catch {
           /* telling must not break the queue */
         }
       }
-      throw e;
+    } else {
+      this.failing = false;
     }
-    this.failing = false;
-    this.saved = upTo;
-    for (const [name, change] of this.unsaved) if (change <= upTo) this.unsaved.delete(name);
+    for (const [name, change] of this.unsaved) {
+      if (change <= upTo && !failed.has(this.pairOf(name))) this.unsaved.delete(name);
+    }
+    return { failed };
   }
 
-  private setGood(name: string, good: boolean): void {
-    if (name === this.mainFile) this.mainGood = good;
-    else this.backupGood = good;
+  private async writePair(pair: FilePair, text: string): Promise<void> {
+    const backupFirst = pair.mainGood && !pair.backupGood;
+    const order = backupFirst ? [pair.backupFile, pair.mainFile] : [pair.mainFile, pair.backupFile];
+    for (const name of order) {
+      pair.setGood(name, false);
+      await this.files.write(name, text);
+      pair.setGood(name, true);
+    }
   }
 
-  private encodeAll(): string {
+  /** The pair's keys as one JSON object; the main pair keeps keys whose own files are not written yet. */
+  private encodePair(pair: FilePair, held: Set<FilePair>): string {
     const members: string[] = [];
     for (const [key, value] of this.values) {
+      const own = this.pairOf(key);
+      const belongs = own === pair || (pair === this.mainPair && !own.written);
+      if (!belongs) continue;
+      if (own !== pair) held.add(own);
       let json = this.encoded.get(key);
       if (json === undefined) {
         json = this.encode(key, value);

@@ -15,13 +15,18 @@ export interface KeyEntry {
   readonly fallback: boolean | number | string | readonly never[] | undefined;
   /** Held newest first in memory, written oldest first. */
   readonly storedReversed?: boolean;
+  /**
+   * Kept in a file pair of its own (with its own backup), so that writes of other keys never
+   * rewrite it and its writes rewrite nothing else: for large values such as saved lists.
+   */
+  readonly ownFile?: boolean;
 }
 
 const bool = <D extends boolean>(fallback: D) => ({ kind: 'bool', fallback }) as const;
 const int = <D extends number | undefined>(fallback: D) => ({ kind: 'int', fallback }) as const;
 const number = <D extends number>(fallback: D) => ({ kind: 'number', fallback }) as const;
 const text = <D extends string>(fallback: D) => ({ kind: 'text', fallback }) as const;
-const list = (options: { storedReversed?: true } = {}) =>
+const list = (options: { storedReversed?: true; ownFile?: true } = {}) =>
   ({ kind: 'list', fallback: [] as readonly never[], ...options }) as const;
 
 /** Every key the app keeps in its local store. No other key can be read or written. */
@@ -52,11 +57,21 @@ export const STORE_KEYS = {
   /** The token's expiry as the service gave it. */
   expiry: int(undefined),
   /** Saved briefings (their JSON objects), newest first in memory and oldest first on disk. */
-  favorites: list({ storedReversed: true }),
+  favorites: list({ storedReversed: true, ownFile: true }),
   /** One-member objects: sentence text -> briefing JSON; newest first. */
-  favoriteSentences: list(),
+  favoriteSentences: list({ ownFile: true }),
   /** One-member objects: word -> {word, meaning, briefingData}; newest first. */
-  favoriteVocabulary: list(),
+  favoriteVocabulary: list({ ownFile: true }),
+  /**
+   * Review history of saved sentences and words: one object per item answered at least once,
+   * {"id": "s:<sentence>" or "w:<word>", "card": the scheduler's card, "first": ms of the
+   * first answer, "removed": ms when the item was unsaved, or null}.
+   */
+  reviewState: list({ ownFile: true }),
+  /** New review cards a day. */
+  reviewNewPerDay: int(20),
+  /** The streak of days with a review: [first day, last day], each "YYYY-MM-DD" (local time). */
+  reviewStreak: list(),
   /** Category JSON objects of the tabs after the two fixed ones, in tab order. */
   visibleTabs: list(),
   /** Category JSON objects of the hidden tabs, in list order. */
@@ -72,6 +87,16 @@ export type StoreValue<K extends StoreKeyName> = KindTypes[(typeof STORE_KEYS)[K
 export type StoreGet<K extends StoreKeyName> = (typeof STORE_KEYS)[K]['fallback'] extends undefined
   ? StoreValue<K> | undefined
   : StoreValue<K>;
+
+/** Whether the key lives in a file pair of its own. */
+export function hasOwnFile(key: string): boolean {
+  if (!isStoreKey(key)) return false;
+  const entry: KeyEntry = STORE_KEYS[key];
+  return entry.ownFile === true;
+}
+
+/** The keys that live in files of their own, in table order. */
+export const OWN_FILE_KEYS: readonly StoreKeyName[] = (Object.keys(STORE_KEYS) as StoreKeyName[]).filter(hasOwnFile);
 
 export function isStoreKey(key: string): key is StoreKeyName {
   return Object.prototype.hasOwnProperty.call(STORE_KEYS, key);

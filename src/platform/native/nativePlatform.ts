@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { announcingBrowser, announcingWebView } from '../lifecycle';
 import { announcingMail } from '../mail';
-import type { Platform, PlatformSettings } from '../Platform';
+import { once, type Platform, type PlatformSettings } from '../Platform';
 import { webClock } from '../web/webClock';
 import { NativeAds } from './nativeAds';
 import { createNativeLifecycle } from './nativeLifecycle';
@@ -20,7 +20,10 @@ import { NativeSystem } from './nativeSystem';
 import { nativeClipboard } from './nativeClipboard';
 import { NativeSpeech } from './nativeSpeech';
 import { nativeMail } from './nativeMail';
+import { nativeShare } from './nativeShare';
+import { announcingShare } from '../share';
 import { soleInstance } from '../instanceLock';
+import { nativeOfflinePorts } from './nativeOffline';
 
 export function createNativePlatform(kind: 'android' | 'ios', settings: PlatformSettings): Platform {
   // Firebase only when its options are configured for this platform and its plugin is in the
@@ -51,8 +54,12 @@ export function createNativePlatform(kind: 'android' | 'ios', settings: Platform
     speech: new NativeSpeech(),
     // The mail app puts this app in the background, like the browser.
     mail: announcingMail(nativeMail, lifecycle),
+    // The share sheet too.
+    share: announcingShare(nativeShare, lifecycle),
     ownOrigin: undefined,
     // One process per device: no other copy can write the store.
     instanceLock: soleInstance,
+    // Already part of this chunk, which only the native shell loads.
+    loadOfflinePorts: once(async () => nativeOfflinePorts()),
   };
 }

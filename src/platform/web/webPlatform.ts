@@ -1,6 +1,6 @@
 import { announcingBrowser, announcingWebView } from '../lifecycle';
 import { announcingMail } from '../mail';
-import type { Platform, PlatformSettings } from '../Platform';
+import { once, type Platform, type PlatformSettings } from '../Platform';
 import { WebTestAds } from './webAds';
 import { DebugAnalytics } from './webAnalytics';
 import { WebAudioPlayer } from './webAudioPlayer';
@@ -19,6 +19,7 @@ import { webClipboard } from './webClipboard';
 import { WebSpeech } from './webSpeech';
 import { webMail } from './webMail';
 import { webInstanceLock } from './webInstanceLock';
+import { webShare } from './webShare';
 
 export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Platform {
   const lifecycle = createWebLifecycle();
@@ -44,7 +45,9 @@ export function createWebPlatform(settings: Pick<PlatformSettings, 'ads'>): Plat
     clipboard: webClipboard,
     speech: new WebSpeech(),
     mail: announcingMail(webMail, lifecycle),
+    share: webShare,
     ownOrigin: location.origin,
     instanceLock: webInstanceLock,
+    loadOfflinePorts: once(() => import('./webOffline').then((m) => m.webOfflinePorts())),
   };
 }

@@ -1,0 +1,147 @@
+// Start-up against its floor: the time until the app paints its first card (a returning user:
+// token stored, guide done, assets cached) or the intro's first page (a first visit: nothing
+// stored or cached), each beside a bare page that makes the same two signed requests and draws
+// the first title and cover. One run, loads taken in turns, each load a fresh page, at 4x CPU
+// and 150 ms added round trip, 390 x 844.
+// A later start of the app waits for the app-open ad's load (a test ad on the web, at most 2 s)
+// before it leaves the splash; --no-ads answers the handshake without an ad configuration.
+// Run: npx tsx bench/first-card.ts [--no-build] [--loads 10] [--cpu 4] [--rtt 150] [--revalidate] [--no-ads]
+// --revalidate serves the built assets no-cache (every file asks the server again), as a host
+// without long cache lifetimes does; by default hashed assets are immutable.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext } from '@playwright/test';
+import { BARE_PATH, bareTwoRequestPage } from './bareTwoRequestPage';
+import {
+  BARE_TITLE,
+  buildApp,
+  FIRST_CARD,
+  flag,
+  INTRO_FIRST,
+  launch,
+  option,
+  PHONE,
+  prepareReturningUser,
+  show,
+  shownScript,
+  startBenchService,
+  startFrontServer,
+  stats,
+  throttledPage,
+} from './webBench';
+
+const LOADS = option('--loads', 10);
+const throttle = { cpu: option('--cpu', 4), rttMs: option('--rtt', 150) };
+
+const builds = buildApp();
+const { service, cleanup } = await startBenchService(40, flag('--no-ads'));
+const front = await startFrontServer({ root: builds.prod, upstream: service.url, immutable: !flag('--revalidate') });
+front.pages.set(BARE_PATH, bareTwoRequestPage());
+const browser = await launch();
+
+const gzOf = new Map<string, number>();
+const gz = (name: string) => {
+  let n = gzOf.get(name);
+  if (n === undefined) {
+    try {
+      n = gzipSync(readFileSync(join(builds.prod, 'assets', name)), { level: 9 }).length;
+    } catch {
+      n = 0;
+    }
+    gzOf.set(name, n);
+  }
+  return n;
+};
+
+interface Load {
+  shownMs: number;
+  handshakeSentMs: number;
+  listSentMs: number;
+  listArrivedMs: number;
+  jsGzKb: number;
+}
+
+async function load(context: BrowserContext, path: string, target: { selector: string; also?: string }): Promise<Load> {
+  const { page } = await throttledPage(context, throttle);
+  await page.addInitScript(shownScript(target.selector, target.also));
+  await page.goto(front.url + path);
+  const shownMs = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+  const resources = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, start: r.startTime, end: r.responseEnd };
+    }),
+  );
+  await page.close();
+  const find = (part: string) => resources.find((r) => r.name.includes(part));
+  const js = resources.filter((r) => r.name.split('?')[0]!.endsWith('.js') && r.start < shownMs);
+  return {
+    shownMs,
+    handshakeSentMs: find('/api/init/')?.start ?? NaN,
+    listSentMs: find('/api/summaries/')?.start ?? NaN,
+    listArrivedMs: find('/api/summaries/')?.end ?? NaN,
+    jsGzKb: js.reduce((a, r) => a + gz(r.name.split('/').pop()!.split('?')[0]!), 0) / 1024,
+  };
+}
+
+const fresh = () => browser.newContext(PHONE);
+const appReturning = await fresh();
+await prepareReturningUser(appReturning, front, builds);
+const bareReturning = await fresh();
+// One load each at full speed fills the cache as an earlier visit did.
+await load(appReturning, '/', FIRST_CARD);
+await load(bareReturning, BARE_PATH, BARE_TITLE);
+
+const runs = { appReturning: [] as Load[], bareReturning: [] as Load[], appFirst: [] as Load[], bareFirst: [] as Load[] };
+async function firstVisit(path: string, target: { selector: string; also?: string }): Promise<Load> {
+  const context = await fresh();
+  try {
+    return await load(context, path, target);
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  for (let round = 0; round < LOADS; round++) {
+    // Taking turns, and swapping who goes first, so both see the same load on the machine.
+    const steps: (() => Promise<void>)[] = [
+      async () => void runs.appReturning.push(await load(appReturning, '/', FIRST_CARD)),
+      async () => void runs.bareReturning.push(await load(bareReturning, BARE_PATH, BARE_TITLE)),
+      async () => void runs.appFirst.push(await firstVisit('/', INTRO_FIRST)),
+      async () => void runs.bareFirst.push(await firstVisit(BARE_PATH, BARE_TITLE)),
+    ];
+    if (round % 2) steps.reverse();
+    for (const step of steps) await step();
+    process.stdout.write(`round ${round + 1} of ${LOADS}\r`);
+  }
+
+  const line = (title: string, xs: Load[]) => {
+    console.log(`  ${title.padEnd(44)} ${show(xs.map((x) => x.shownMs))}`);
+  };
+  const ratio = (a: Load[], b: Load[]) => stats(a.map((x) => x.shownMs)).median / stats(b.map((x) => x.shownMs)).median;
+  const perLoadRatio = (a: Load[], b: Load[]) => a.map((x, i) => x.shownMs / b[i]!.shownMs);
+  console.log(`\nFirst paint of the first screen, ${LOADS} loads each, CPU ${throttle.cpu}x, +${throttle.rttMs} ms round trip, ${PHONE.viewport.width} x ${PHONE.viewport.height}${flag('--revalidate') ? ', assets revalidated' : ', assets immutable'}${flag('--no-ads') ? ', no ads' : ''}`);
+  console.log('Returning user (token stored, guide done, assets cached):');
+  line('app: first card (title and lines) painted', runs.appReturning);
+  line('bare page: first title painted', runs.bareReturning);
+  console.log(`  ratio of medians ${ratio(runs.appReturning, runs.bareReturning).toFixed(2)}; per round ${show(perLoadRatio(runs.appReturning, runs.bareReturning), '', 2)}`);
+  console.log('  where the app\'s time goes (ms since navigation start):');
+  console.log(`    handshake sent           ${show(runs.appReturning.map((x) => x.handshakeSentMs))}   (bare: ${show(runs.bareReturning.map((x) => x.handshakeSentMs))})`);
+  console.log(`    first list request sent  ${show(runs.appReturning.map((x) => x.listSentMs))}   (bare: ${show(runs.bareReturning.map((x) => x.listSentMs))})`);
+  console.log(`    first list arrived       ${show(runs.appReturning.map((x) => x.listArrivedMs))}`);
+  console.log(`    list arrived -> painted  ${show(runs.appReturning.map((x) => x.shownMs - x.listArrivedMs))}`);
+  console.log(`    JavaScript loaded before the first card: ${show(runs.appReturning.map((x) => x.jsGzKb), ' KB gz', 1)}`);
+  console.log('First visit (nothing stored or cached):');
+  line("app: intro's first page painted", runs.appFirst);
+  line('bare page: first title painted', runs.bareFirst);
+  console.log(`  ratio of medians ${ratio(runs.appFirst, runs.bareFirst).toFixed(2)}; per round ${show(perLoadRatio(runs.appFirst, runs.bareFirst), '', 2)}`);
+  console.log(`    handshake sent           ${show(runs.appFirst.map((x) => x.handshakeSentMs))}   (bare: ${show(runs.bareFirst.map((x) => x.handshakeSentMs))})`);
+  console.log(`    JavaScript fetched before the intro: ${show(runs.appFirst.map((x) => x.jsGzKb), ' KB gz', 1)}`);
+} finally {
+  await browser.close();
+  await front.close();
+  await cleanup();
+  builds.cleanup();
+}

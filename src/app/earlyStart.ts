@@ -1,0 +1,83 @@
+import { ApiProvider, type ApiSettings } from '@/api/ApiProvider';
+import { briefingListPath, SUGGESTED_CATEGORY_ID, ArticleProvider } from '@/api/ArticleProvider';
+import { ClientInfo, fillClientInfo } from '@/api/ClientInfo';
+import { INIT_PATH, sendHandshake } from '@/api/InitProvider';
+import { isHeaderToken } from '@/api/records';
+import { SentRequests } from '@/api/sentRequests';
+import { addSecret, debugPrint } from '@/core/debug';
+import { KeyValueStore, type StoreOptions } from '@/foundation/store/KeyValueStore';
+import type { Platform } from '@/platform/Platform';
+
+/** The lock that one running copy of the app holds on its store. */
+export const STORE_LOCK = 'velto-store';
+
+/**
+ * What the entry starts before the UI toolkit, React and the shell have loaded: the store
+ * (under the instance lock), the client information, and with them the handshake; as soon as
+ * its token is known, the first page of "Suggested". Start-up and the splash take these over
+ * and handle the answers as their own, in their own order.
+ */
+export interface EarlyStart {
+  /** The instance lock taken and the store opened; rejects when the store cannot be read. */
+  readonly store: Promise<KeyValueStore>;
+  /** Being filled; requests wait for the fill. */
+  readonly clientInfo: ClientInfo;
+  readonly sent: SentRequests;
+  /** Resolves once the handshake is on its way (or will not be sent from here). */
+  readonly handshakeOut: Promise<void>;
+}
+
+export interface EarlyStartDeps {
+  /** Says that the app runs in another tab and this one waits; returns what takes the notice away. */
+  showOpenElsewhere?: () => () => void;
+  storeOptions?: StoreOptions;
+  /** Defaults to the build settings. */
+  settings?: Partial<ApiSettings>;
+}
+
+/** Takes the instance lock, then opens the store; a second tab waits here, reading nothing. */
+export async function lockAndOpenStore(platform: Platform, deps: EarlyStartDeps): Promise<KeyValueStore> {
+  let hideNotice: (() => void) | undefined;
+  await platform.instanceLock.acquire(STORE_LOCK, () => {
+    debugPrint('start-up: the app is open in another tab, waiting for it to close');
+    hideNotice = deps.showOpenElsewhere?.();
+  });
+  hideNotice?.();
+  return KeyValueStore.open(platform.files, deps.storeOptions);
+}
+
+export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): EarlyStart {
+  const clientInfo = new ClientInfo();
+  const filled = fillClientInfo(clientInfo, platform.deviceInfo).catch(() => undefined);
+  const store = lockAndOpenStore(platform, deps);
+  const sent = new SentRequests();
+
+  let out = () => {};
+  const handshakeOut = new Promise<void>((resolve) => (out = resolve));
+  const handshake = (async () => {
+    // The store and the device are read side by side; an unreadable store sends nothing here
+    // (start-up asks the user, and the splash sends the handshake afterwards).
+    const [opened] = await Promise.all([store.catch(() => undefined), filled]);
+    if (!opened) return undefined;
+    const stored = opened.read('token') ?? '';
+    const token = isHeaderToken(stored) ? stored : '';
+    addSecret(token);
+    const sending = sendHandshake(new ApiProvider({ http: platform.http, settings: deps.settings, tokenSource: () => token, clientInfoSource: () => clientInfo }));
+    out();
+    const response = await sending;
+    const next = response.statusCode === 200 ? response.data?.token : undefined;
+    // The list carries the translation language, which a first start has yet to choose.
+    const language = opened.read('translateIntoCode') ?? '';
+    if (next && isHeaderToken(next) && language !== '') {
+      addSecret(next);
+      // As the splash will have set it by the time it asks for the list itself.
+      const info = Object.assign(new ClientInfo(), clientInfo, { tr: language });
+      const articles = new ArticleProvider({ http: platform.http, settings: deps.settings, tokenSource: () => next, clientInfoSource: () => info });
+      sent.hold(briefingListPath(1, SUGGESTED_CATEGORY_ID), articles.sendBriefingList(1, SUGGESTED_CATEGORY_ID));
+    }
+    return response;
+  })();
+  void handshake.finally(out).catch(() => undefined);
+  sent.hold(INIT_PATH, handshake);
+  return { store, clientInfo, sent, handshakeOut };
+}
