@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { RowBuilder, type GrowingBlock, type RequestSlice } from './rowBuilder';
 
@@ -17,6 +17,11 @@ export interface LazyListProps<T> {
 export const BLOCK_SIZE = 20;
 /** Rows built with the page: about a tall phone's screenful, no more. */
 const FIRST_ROWS = 8;
+/**
+ * Blocks put in the page when it opens (twenty screens or so); the rest of a long list joins
+ * in the first spare moment after, so that the opening does not wait for hundreds of them.
+ */
+const FIRST_BLOCKS = 8;
 
 /**
  * Spare time: the browser's idle periods where it has them, else the moment after a frame,
@@ -243,8 +248,13 @@ export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label }: La
     return () => w.dispose();
   }, []);
 
+  const [allBlocks, setAllBlocks] = useState(false);
+  useEffect(() => (allBlocks ? undefined : requestSlice(() => startTransition(() => setAllBlocks(true)))), [allBlocks]);
+
+  const count = Math.ceil(items.length / BLOCK_SIZE);
+  const rendered = allBlocks ? count : Math.min(count, FIRST_BLOCKS);
   const blocks: ReactNode[] = [];
-  for (let b = 0; b * BLOCK_SIZE < items.length; b++) {
+  for (let b = 0; b < rendered; b++) {
     blocks.push(
       <Block
         key={b}
@@ -262,6 +272,8 @@ export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label }: La
       <div ref={list} role="list" aria-label={label}>
         {blocks}
       </div>
+      {/* Room for the blocks still to join, so the scroll bar is about right from the start. */}
+      {rendered < count && <div style={{ height: (items.length - rendered * BLOCK_SIZE) * rowHeight }} />}
     </div>
   );
 }
