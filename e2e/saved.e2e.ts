@@ -374,6 +374,12 @@ test.describe('two tabs', () => {
   });
 });
 
+/** A screenshot once the top screen has finished fading in (its content can come before the fade ends). */
+async function shotAtRest(page: Page, name: string): Promise<void> {
+  await top(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await shot(page, name);
+}
+
 test.describe('screenshots', () => {
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
@@ -393,7 +399,7 @@ test.describe('screenshots', () => {
       for (const [entry, empty] of pages) {
         await openMenuEntry(page, entry);
         await expect(top(page).getByText(empty, { exact: true })).toBeVisible();
-        await shot(page, `saved-${entry.toLowerCase()}-empty-${theme}`);
+        await shotAtRest(page, `saved-${entry.toLowerCase()}-empty-${theme}`);
         await back(page);
       }
 
@@ -421,16 +427,16 @@ test.describe('screenshots', () => {
       await openMenuEntry(page, 'Articles');
       await expect(pager(page)).toHaveAttribute('data-count', '3');
       await page.waitForFunction(() => [...document.querySelectorAll('.shell-layer--top img')].every((i) => (i as HTMLImageElement).complete));
-      await shot(page, `saved-articles-full-${theme}`);
+      await shotAtRest(page, `saved-articles-full-${theme}`);
       await back(page);
       await openMenuEntry(page, 'Sentences');
       await expect(rows(page)).toHaveCount(favoriteSentences.length);
-      await shot(page, `saved-sentences-full-${theme}`);
+      await shotAtRest(page, `saved-sentences-full-${theme}`);
       await back(page);
       await openMenuEntry(page, 'Vocabulary');
       await row(page, 'restore').getByRole('button', { name: 'Show meaning' }).click();
       await row(page, 'on a regular basis').getByRole('button', { name: 'Show meaning' }).click();
-      await shot(page, `saved-vocabulary-full-${theme}`);
+      await shotAtRest(page, `saved-vocabulary-full-${theme}`);
     });
   }
 });
