@@ -296,6 +296,63 @@ test.describe('the vocabulary page', () => {
   });
 });
 
+test.describe('long lists', () => {
+  test('rows are built as the list nears them, a selection survives scrolling away and back, the end is a jump away; the pager pages past its first twenty', async ({ app }) => {
+    const page = await openHome(app);
+    const b = await storedBriefing(page);
+    const text = (i: number) => `Saved sentence number ${i}: the harbour authority restored the ferry.`;
+    // The page shows number 0 first and number 599 last.
+    const favoriteSentences = Array.from({ length: 600 }, (_, i) => ({ [text(i)]: b }));
+    const favorites = Array.from({ length: 60 }, (_, i) => ({ ...b, id: 500_000 + i, title: `Saved article ${i}` }));
+    await seed(page, { favoriteSentences, favorites });
+
+    await openMenuEntry(page, 'Sentences');
+    await expect(rows(page).first()).toContainText(text(0));
+    // Rows near the screen come in spare time; far ones wait for the list to come near them.
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(20);
+    expect(await rows(page).count()).toBeLessThan(200);
+    await expect(row(page, text(280))).toHaveCount(0);
+
+    const first = top(page).locator('.saved-card__sentence').first();
+    await first.dblclick({ position: { x: 12, y: 12 } });
+    const selected = await page.evaluate(() => document.getSelection()!.toString());
+    expect(selected.length).toBeGreaterThan(0);
+
+    const list = top(page).locator('.lazy-list');
+    /** The text of the row in the middle of the list, "" for none (rows still to come). */
+    const middle = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.lazy-list__row')?.textContent ?? '';
+      });
+    // Down the list a screen at a time, about 25 screens: each stretch fills in as it is reached.
+    for (let i = 0; i < 25; i++) {
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await expect.poll(middle).toContain('Saved sentence number');
+    }
+    expect(await middle()).not.toContain(text(0));
+    // A jump to the end: the last rows come, the ones between stay unbuilt.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(row(page, text(599))).toBeVisible();
+    await expect(row(page, text(450))).toHaveCount(0);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect(row(page, text(0))).toBeVisible();
+    expect(await page.evaluate(() => document.getSelection()!.toString())).toBe(selected);
+
+    // The pager holds only the pages near the one shown; more join on the way.
+    await back(page);
+    await openMenuEntry(page, 'Articles');
+    await expect(pager(page)).toHaveAttribute('data-count', '60');
+    for (let i = 1; i <= 23; i++) {
+      await page.keyboard.press('ArrowDown');
+      await settledAt(page, i);
+    }
+    await expect.poll(async () => (await shown(page)).title).toBe('Saved article 23');
+    expect((await shown(page)).id).toBe(500_023);
+    await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible();
+  });
+});
+
 test.describe('two tabs', () => {
   test('a second tab says the app is open elsewhere and writes nothing; it starts with the saves once the first closes', async ({ app, context, service }) => {
     const first = await openHome(app);
@@ -317,6 +374,12 @@ test.describe('two tabs', () => {
   });
 });
 
+/** A screenshot once the top screen has finished fading in (its content can come before the fade ends). */
+async function shotAtRest(page: Page, name: string): Promise<void> {
+  await top(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await shot(page, name);
+}
+
 test.describe('screenshots', () => {
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
@@ -336,7 +399,7 @@ test.describe('screenshots', () => {
       for (const [entry, empty] of pages) {
         await openMenuEntry(page, entry);
         await expect(top(page).getByText(empty, { exact: true })).toBeVisible();
-        await shot(page, `saved-${entry.toLowerCase()}-empty-${theme}`);
+        await shotAtRest(page, `saved-${entry.toLowerCase()}-empty-${theme}`);
         await back(page);
       }
 
@@ -364,16 +427,16 @@ test.describe('screenshots', () => {
       await openMenuEntry(page, 'Articles');
       await expect(pager(page)).toHaveAttribute('data-count', '3');
       await page.waitForFunction(() => [...document.querySelectorAll('.shell-layer--top img')].every((i) => (i as HTMLImageElement).complete));
-      await shot(page, `saved-articles-full-${theme}`);
+      await shotAtRest(page, `saved-articles-full-${theme}`);
       await back(page);
       await openMenuEntry(page, 'Sentences');
       await expect(rows(page)).toHaveCount(favoriteSentences.length);
-      await shot(page, `saved-sentences-full-${theme}`);
+      await shotAtRest(page, `saved-sentences-full-${theme}`);
       await back(page);
       await openMenuEntry(page, 'Vocabulary');
       await row(page, 'restore').getByRole('button', { name: 'Show meaning' }).click();
       await row(page, 'on a regular basis').getByRole('button', { name: 'Show meaning' }).click();
-      await shot(page, `saved-vocabulary-full-${theme}`);
+      await shotAtRest(page, `saved-vocabulary-full-${theme}`);
     });
   }
 });

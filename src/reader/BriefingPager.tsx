@@ -32,6 +32,18 @@ export interface BriefingPagerProps {
   onIndexChange?: (index: number) => void;
 }
 
+/**
+ * Pages handed to Swiper past the shown one, in steps of this many. Swiper's React binding
+ * walks every slide on each render, so a long list (10,000 saved articles) would cost as much
+ * per render as its length; the pages beyond these join as the reader comes near them.
+ */
+export const PAGES_AHEAD = 20;
+
+/** How many of `count` pages Swiper holds while page `index` is shown: never fewer than 20 ahead. */
+export function pagesInSwiper(index: number, count: number): number {
+  return Math.min(count, (Math.floor(index / PAGES_AHEAD) + 2) * PAGES_AHEAD);
+}
+
 /** The vertical pager of briefing cards; only the shown card and its neighbours are mounted. */
 export function BriefingPager({ list, reader, categoryId, selectFirst = false, onIndexChange }: BriefingPagerProps) {
   const live = useValue(list);
@@ -171,7 +183,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
           speed={280}
           onSwiper={bind}
         >
-          {briefings.map((briefing, i) => (
+          {briefings.slice(0, pagesInSwiper(index, briefings.length)).map((briefing, i) => (
             <SwiperSlide
               key={`${i}:${briefing.id ?? ''}`}
               virtualIndex={i}

@@ -68,6 +68,25 @@ describe('the favourite button', () => {
     expect(button()!.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('looks the saved list through once per version of it, however often the card renders', () => {
+    const saved = registry.put(SavedArticlesKey, savedArticles());
+    let lookups = 0;
+    const find = saved.indexOfSavedArticle;
+    saved.indexOfSavedArticle = (b) => {
+      lookups += 1;
+      return find(b);
+    };
+    const b = briefing(1);
+    for (let i = 0; i < 5; i++) act(() => root.render(<FavoriteButton key="one" briefing={b} />));
+    expect(lookups).toBe(1);
+    act(() => (saved.articles.value = [b]));
+    act(() => root.render(<FavoriteButton key="one" briefing={b} />));
+    expect([lookups, button()!.getAttribute('aria-pressed')]).toEqual([2, 'true']);
+    // Another briefing on the same button is looked up afresh.
+    act(() => root.render(<FavoriteButton key="one" briefing={briefing(2)} />));
+    expect([lookups, button()!.getAttribute('aria-pressed')]).toEqual([3, 'false']);
+  });
+
   it.each([
     [true, true, 'favorite-button favorite-button--above-study'],
     [true, false, 'favorite-button'],

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useRef } from 'react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import type { BriefingData } from '@/api/records';
 import { registry } from '@/core/registry';
@@ -10,7 +11,14 @@ import './FavoriteButton.css';
 
 function Favorite({ briefing, saved }: { briefing: BriefingData; saved: SavedArticles }) {
   // The whole list is watched: a toggle anywhere (another card, the Articles page) shows here.
-  const isSaved = useValue(saved.articles, () => saved.indexOfSavedArticle(briefing) !== -1);
+  // It is looked through once per version of it, not at every render: it may hold thousands.
+  const last = useRef<{ list: readonly BriefingData[]; briefing: BriefingData; saved: boolean } | null>(null);
+  const isSaved = useValue(saved.articles, (list) => {
+    const known = last.current;
+    if (known?.list === list && known.briefing === briefing) return known.saved;
+    last.current = { list, briefing, saved: saved.indexOfSavedArticle(briefing) !== -1 };
+    return last.current.saved;
+  });
   const onTap = () => {
     void registry.get(AnalyticsKey).event('btn_add_or_del_favorites');
     saved.toggleSavedArticle(briefing);

@@ -156,6 +156,16 @@ describe('saved articles', () => {
     expect(articles(w).indexOfSavedArticle(same)).toBe(savedId === newId ? 0 : -1);
   });
 
+  it('are found at the first copy when an older version left one twice, and a toggle removes that copy only', async () => {
+    const files = new MemoryFiles({ [FILE]: JSON.stringify({ favorites: [B, A, B].map((b) => BriefingData.write(b)) }) });
+    w = await start(files);
+    const c = articles(w);
+    expect([c.indexOfSavedArticle(B), c.indexOfSavedArticle(A)]).toEqual([0, 1]);
+    c.toggleSavedArticle(B);
+    expect([c.indexOfSavedArticle(B), c.indexOfSavedArticle(A)]).toEqual([1, 0]);
+    expect((await onDisk(w)).favorites).toEqual([B, A].map((b) => BriefingData.write(b)));
+  });
+
   it('tell other ids apart even when every other field is equal', () => {
     articles(w).toggleSavedArticle(A);
     articles(w).toggleSavedArticle(BriefingData.create({ ...A, id: 99 }));

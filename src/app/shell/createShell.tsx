@@ -5,6 +5,7 @@ import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey, ThemeController, themeModeOf } from '@/foundation/theme';
 import { dropFirstCardPreview } from '@/ui/firstCardPreview';
 import { ROUTES } from './routes';
+import { prefetchSavedScreensAfterFirstCard } from './screens';
 import { Shell } from './Shell';
 
 /** Builds the root view: theme mode from the store, the route table, first route "/". */
@@ -24,5 +25,6 @@ export function createShell(registry: Registry, platform: Platform) {
     dropFirstCardPreview();
     stopWatching();
   });
+  prefetchSavedScreensAfterFirstCard(navigator.stack, registry);
   return <Shell navigator={navigator} theme={theme} system={platform.system} />;
 }
