@@ -18,7 +18,18 @@ const places = (card: Element) => {
   };
 };
 
-const realCard = (page: Page) => activeCard(page).evaluate(places);
+/** Until the card's screen has finished coming in (its entry fades and slides). */
+const atRest = (card: Element) => {
+  const moving: Animation[] = [];
+  for (let el: Element | null = card; el; el = el.parentElement) moving.push(...el.getAnimations());
+  return Promise.allSettled(moving.map((a) => a.finished)).then(() => undefined);
+};
+
+/** The real card's places once its screen is at rest. */
+async function realCard(page: Page) {
+  await activeCard(page).evaluate(atRest);
+  return activeCard(page).evaluate(places);
+}
 
 test.describe('a returning start draws the first card before the app has loaded', () => {
   for (const dark of [false, true]) {
@@ -40,6 +51,18 @@ test.describe('a returning start draws the first card before the app has loaded'
         await held;
         await route.continue();
       });
+      // When the picture goes, the real card must already stand where it stood.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __swap?: { y: number; moving: number } };
+        new MutationObserver((changes, observer) => {
+          if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'first-card-preview'))) return;
+          observer.disconnect();
+          const card = document.querySelector('.shell-layer--top .swiper-slide-active article');
+          let moving = 0;
+          for (let el = card; el; el = el.parentElement) moving += el.getAnimations().filter((a) => a.playState === 'running').length;
+          w.__swap = { y: Math.round(card?.getBoundingClientRect().y ?? -1), moving };
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.reload();
       const picture = page.locator('#first-card-preview');
       await expect(picture.locator('.briefing-card__line').first()).toBeVisible();
@@ -51,6 +74,7 @@ test.describe('a returning start draws the first card before the app has loaded'
       release();
       await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible();
       await expect(picture).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __swap?: unknown }).__swap)).toEqual({ y: Number(real.card.split(',')[1]), moving: 0 });
     });
   }
 });

@@ -133,7 +133,7 @@ export function BriefingCard({ briefing, reader, size, priority = false }: Brief
   useSelectionPopup(body, `card ${briefing.id}`);
   // The start's picture of the first card makes way in the frame that draws the card itself.
   useLayoutEffect(() => {
-    if (current) dropFirstCardPreview();
+    if (current) dropFirstCardPreview(body.current);
   }, [current]);
 
   const own = levelSummary(briefing, levelIndex);
