@@ -6,6 +6,14 @@ import { activeCard, dragOn, longText, openHome, pager, settledAt, swipeTo } fro
 
 const lines = (page: Page) => activeCard(page).locator('.briefing-card__lines');
 const scroll = (l: Locator) => l.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+/**
+ * Until the wheel has been still for longer than a burst's pause: a turn within it belongs to
+ * the burst before (one page per turn), however long the test took to send it.
+ */
+async function wheelAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.now() - ((window as unknown as { __lastWheel?: number }).__lastWheel ?? 0) > 250);
+}
+
 const pageChanges = async (page: Page) => (await events(page)).filter((e) => e.name === 'swipe_change_briefing_page').length;
 
 /** Does `act`, which must scroll the text, and waits for the scroll (and any fling) to end. */
@@ -88,11 +96,13 @@ test.describe('with a mouse and a keyboard', () => {
     await settledAt(page, 0);
     const card = (await activeCard(page).boundingBox())!;
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    await page.evaluate(() => addEventListener('wheel', (e) => ((window as unknown as { __lastWheel?: number }).__lastWheel = e.timeStamp), { capture: true }));
 
     // One flick of a wheel or trackpad sends a burst of events: one page.
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 60);
     await settledAt(page, 1);
     expect(await pageChanges(page)).toBe(1);
+    await wheelAtRest(page);
     await page.mouse.wheel(0, -120);
     await settledAt(page, 0);
 
