@@ -5,7 +5,7 @@ import { startApp, storeOptions } from '@/app/startup';
 import { startEarly } from '@/app/earlyStart';
 import { choosePlatform } from './platform';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
-import { drawFirstCardPreview } from '@/app/firstCardPreview';
+import { afterNextPaint, drawFirstCardPreview } from '@/app/firstCardPreview';
 import { isDark } from '@/app/shell/theme';
 import { themeModeOf } from '@/foundation/theme';
 import { fontSizeOf, levelIndexOf } from '@/reader/cardFace';
@@ -39,12 +39,14 @@ function showOpenElsewhere(): () => void {
 const early = startEarly(platform, {
   showOpenElsewhere,
   storeOptions: storeOptions(platform.toast),
-  drawFirstCard: (briefing, store) =>
-    drawFirstCardPreview(briefing, {
+  drawFirstCard: (briefing, store) => {
+    const drawn = drawFirstCardPreview(briefing, {
       levelIndex: levelIndexOf(store.get('difficulty')),
       fontSize: fontSizeOf(store.get('fontSize')),
       dark: isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark()),
-    }),
+    });
+    return drawn ? afterNextPaint() : undefined;
+  },
 });
 const boot = await early.handshakeOut.then(() => import('@/app/boot'));
 boot.preloadAfterSplash(early.store);

@@ -15,6 +15,7 @@ import { startEarly, type EarlyStart, type EarlyStartDeps } from './earlyStart';
 import { CONFIGS_DIR, readRemoteConfigFile } from '../../service/remoteConfig';
 import { join } from 'node:path';
 import type { BriefingData } from '@/api/records';
+import { briefingListPath, SUGGESTED_CATEGORY_ID } from '@/api/ArticleProvider';
 
 let service: TestService;
 let worlds: LiveWorld[] = [];
@@ -157,7 +158,7 @@ describe('the early start', () => {
       worlds.push(earlier);
       await earlier.handshake();
       const briefings: BriefingData[] = [];
-      const { w, early, device } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided }, new FakeDeviceInfo(), { drawFirstCard: (b) => briefings.push(b) }, on);
+      const { w, early, device } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided }, new FakeDeviceInfo(), { drawFirstCard: (b) => void briefings.push(b) }, on);
       await takeOver(w, early, device);
       const feed = w.registry.get(BriefingFeedControllerKey);
       await new Promise<void>((done) => {
@@ -167,6 +168,31 @@ describe('the early start', () => {
       expect(briefings.map((b) => b.id)).toEqual(drawn ? [feed.listOf(-1)!.peek()[0]!.id] : []);
     });
 
+    it('hands the list on only once the picture is on screen, also when drawing fails', async () => {
+      for (const fails of [false, true]) {
+        const earlier = await makeLiveWorld(adsOff.url);
+        worlds.push(earlier);
+        await earlier.handshake();
+        let onScreen = () => {};
+        let drawing = false;
+        const drawFirstCard = () => {
+          drawing = true;
+          if (fails) throw new Error('no document');
+          return new Promise<void>((resolve) => (onScreen = resolve));
+        };
+        const { w, early } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided: true }, new FakeDeviceInfo(), { drawFirstCard }, adsOff);
+        await untilRequests(w, 2);
+        let handed = false;
+        const list = early.sent.take(briefingListPath(1, SUGGESTED_CATEGORY_ID))!;
+        void list.then(() => (handed = true));
+        for (let i = 0; i < 200 && !drawing; i++) await new Promise((r) => setTimeout(r, 5));
+        await new Promise((r) => setTimeout(r, 20));
+        expect([drawing, handed]).toEqual([true, fails]);
+        onScreen();
+        expect((await list)?.statusCode).toBe(200);
+      }
+    });
+
     it('draws nothing when the list fails; the splash still goes on', async () => {
       adsOff.setFaults({ status: 500, paths: ['/api/summaries/'], times: 1 });
       try {
@@ -174,7 +200,7 @@ describe('the early start', () => {
         worlds.push(earlier);
         await earlier.handshake();
         const briefings: BriefingData[] = [];
-        const { w, early, device } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided: true }, new FakeDeviceInfo(), { drawFirstCard: (b) => briefings.push(b) }, adsOff);
+        const { w, early, device } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided: true }, new FakeDeviceInfo(), { drawFirstCard: (b) => void briefings.push(b) }, adsOff);
         const splash = await takeOver(w, early, device);
         expect([briefings, splash.ready.peek()]).toEqual([[], true]);
       } finally {

@@ -36,9 +36,11 @@ export interface EarlyStartDeps {
   /**
    * Draws the first briefing of the early list before the shell exists, for a start that will
    * go straight to it: a returning user (guide done) whose handshake turns ads off, since the
-   * app-open ad comes before the home page.
+   * app-open ad comes before the home page. Its promise settles once the picture is on
+   * screen: the splash gets the list only then, or building the home page would hold up the
+   * picture's frame.
    */
-  drawFirstCard?: (briefing: BriefingData, store: KeyValueStore) => void;
+  drawFirstCard?: (briefing: BriefingData, store: KeyValueStore) => Promise<void> | void;
 }
 
 /** Takes the instance lock, then opens the store; a second tab waits here, reading nothing. */
@@ -80,17 +82,21 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
       const info = Object.assign(new ClientInfo(), clientInfo, { tr: language });
       const articles = new ArticleProvider({ http: platform.http, settings: deps.settings, tokenSource: () => next, clientInfoSource: () => info });
       const listing = articles.sendBriefingList(1, SUGGESTED_CATEGORY_ID);
-      sent.hold(briefingListPath(1, SUGGESTED_CATEGORY_ID), listing);
       const draw = deps.drawFirstCard;
       const admob = response.data?.config.admob;
-      if (draw && (admob === null || admob?.isOn === false) && opened.get('isGuided')) {
-        void listing
-          .then((answer) => {
-            const first = answer.statusCode === 200 ? answer.data?.[0] : undefined;
-            if (first) draw(first, opened);
-          })
-          .catch((e: unknown) => debugPrint(`start-up: the first card was not drawn early: ${String(e)}`));
-      }
+      const drawn =
+        draw && (admob === null || admob?.isOn === false) && opened.get('isGuided')
+          ? listing.then(async (answer) => {
+              const first = answer.statusCode === 200 ? answer.data?.[0] : undefined;
+              try {
+                if (first) await draw(first, opened);
+              } catch (e) {
+                debugPrint(`start-up: the first card was not drawn early: ${e instanceof Error ? e.message : String(e)}`);
+              }
+              return answer;
+            })
+          : listing;
+      sent.hold(briefingListPath(1, SUGGESTED_CATEGORY_ID), drawn);
     }
     return response;
   })();

@@ -87,3 +87,9 @@ export function drawFirstCardPreview(briefing: BriefingData, look: CardLook): HT
   setTimeout(() => root.remove(), LONGEST_SHOWN_MS);
   return root;
 }
+
+/** Resolves after the browser has painted the frame that holds what is in the page now. */
+export function afterNextPaint(): Promise<void> {
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
