@@ -1,57 +1,15 @@
 // Local store figures: how long a write takes in memory (the part the UI waits for) and how
 // long its flush to real files takes, with large saved-article lists.
 // Run: npx tsx bench/store.ts
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { KeyValueStore, STORE_FILE } from '../src/foundation/store/KeyValueStore';
+import { KeyValueStore } from '../src/foundation/store/KeyValueStore';
 import { nodeFiles } from '../src/platform/node/nodeFiles';
+import { savedBriefing } from './savedBriefing';
 
 const RUNS = 7;
 const SIZES = [1_000, 10_000];
-
-const sentences = [
-  'The city council approved a new plan on Tuesday to add more bicycle lanes across the downtown area.',
-  'Officials said the work would begin next spring and take about two years to finish.',
-  'Some shop owners worried that fewer parking spaces would keep customers away from their stores.',
-  'Supporters of the plan pointed to other cities where cycling grew quickly after similar changes.',
-];
-
-function summary(id: number, level: string) {
-  let t = 0;
-  return {
-    id,
-    title: `Council backs bicycle lanes (${level})`,
-    innerId: `s-${id}`,
-    audio: `https://media.example.org/briefings/${id}/${level}.mp3`,
-    korvan: {
-      lines: sentences.map((value, i) => {
-        const begin = t;
-        t += 4.25 + i * 0.5;
-        return { lid: `${id}-${i}`, begin, end: t, value, pid: `p${i}` };
-      }),
-    },
-    structure: null,
-    words_and_phrases: null,
-  };
-}
-
-function briefing(id: number) {
-  return {
-    id,
-    title: `City council backs a plan for more bicycle lanes, number ${id}`,
-    cover: `https://media.example.org/covers/${id}.jpg`,
-    url: `https://news.example.org/articles/${id}`,
-    category: { id: 3, name: 'Cities', parent_id: null, cover: '', count: 120 },
-    source: { id: 7, name: 'Example Wire' },
-    has_vocabulary: true,
-    has_structure: true,
-    publish_date: 1_700_000_000 + id * 60,
-    summary_orig: summary(id * 3, 'hard'),
-    summary_easy: summary(id * 3 + 1, 'easy'),
-    summary_normal: summary(id * 3 + 2, 'normal'),
-  };
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
@@ -68,8 +26,10 @@ async function measure(count: number) {
   try {
     const files = nodeFiles(folder);
     const store = await KeyValueStore.open(files);
-    await store.write('favorites', Array.from({ length: count }, (_, i) => briefing(i)));
-    const fileBytes = (await stat(join(folder, STORE_FILE))).size;
+    await store.write('favorites', Array.from({ length: count }, (_, i) => savedBriefing(i)));
+    // The saved lists have files of their own beside the main one: what the store holds, all told.
+    const names = await readdir(folder);
+    const fileBytes = (await Promise.all(names.filter((n) => !n.includes('backup')).map((n) => stat(join(folder, n))))).reduce((a, f) => a + f.size, 0);
 
     const favWrite: number[] = [];
     const favFlush: number[] = [];
@@ -78,7 +38,7 @@ async function measure(count: number) {
     const load: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // A toggle: the whole list written again with one more article at the front.
-      const [w, f] = await time(() => store.write('favorites', [briefing(count + run), ...store.get('favorites')]));
+      const [w, f] = await time(() => store.write('favorites', [savedBriefing(count + run), ...store.get('favorites')]));
       favWrite.push(w);
       favFlush.push(f);
       const [sw, sf] = await time(() => store.write('fontSize', 14 + (run % 7)));
@@ -91,7 +51,7 @@ async function measure(count: number) {
     }
     return {
       entries: count,
-      'entry KB': (JSON.stringify(briefing(1)).length / 1024).toFixed(1),
+      'entry KB': (JSON.stringify(savedBriefing(1)).length / 1024).toFixed(1),
       'file MB': (fileBytes / 1024 / 1024).toFixed(1),
       'favorites write ms': median(favWrite).toFixed(2),
       'favorites flush ms': median(favFlush).toFixed(1),
