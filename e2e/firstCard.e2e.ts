@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { activeCard, openHome } from './reading';
+import { activeCard, openHome, screenAtRest } from './reading';
 
 /** Where the card's parts are, to the pixel. */
 const places = (card: Element) => {
@@ -18,16 +18,9 @@ const places = (card: Element) => {
   };
 };
 
-/** Until the card's screen has finished coming in (its entry fades and slides). */
-const atRest = (card: Element) => {
-  const moving: Animation[] = [];
-  for (let el: Element | null = card; el; el = el.parentElement) moving.push(...el.getAnimations());
-  return Promise.allSettled(moving.map((a) => a.finished)).then(() => undefined);
-};
-
 /** The real card's places once its screen is at rest. */
 async function realCard(page: Page) {
-  await activeCard(page).evaluate(atRest);
+  await screenAtRest(page);
   return activeCard(page).evaluate(places);
 }
 

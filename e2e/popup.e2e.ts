@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { rowTranslation, translationMemory, type MemoryLanguage } from '../service/content/memory';
 import { DEFAULT_CONFIG_FILE, readRemoteConfigFile } from '../service/remoteConfig';
 import { debugLines, events, expect, shot, test } from './fixtures';
-import { activeCard, drag, settledAt, waitForStore } from './reading';
+import { activeCard, drag, screenAtRest, settledAt, waitForStore } from './reading';
 import { selectText, selection } from './selecting';
 
 // The translation popup end to end: a selection on the card, on the study page and in the
@@ -64,6 +64,7 @@ async function openAt(app: (q?: string) => Promise<Page>, options: { level?: num
   );
   await page.reload();
   await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+  await screenAtRest(page);
   for (let i = 1; i <= (options.index ?? 0); i++) {
     await drag(page, 'up', { x: 0.06 });
     await settledAt(page, i);

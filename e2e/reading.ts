@@ -11,6 +11,14 @@ export async function waitForStore(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__velto?.store !== undefined, undefined, { timeout: 15000 });
 }
 
+/**
+ * Until the screen on top has finished coming in (its entry fades and slides): a screen whose
+ * code is in shows at once, so what a test measures or clicks may still be moving.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.locator('.shell-layer--top').evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+}
+
 /** Home with the tour done, so nothing covers the card. */
 export async function openHome(app: (q?: string) => Promise<Page>): Promise<Page> {
   const page = await app();
@@ -18,6 +26,7 @@ export async function openHome(app: (q?: string) => Promise<Page>): Promise<Page
   await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
   await page.reload();
   await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15000 });
+  await screenAtRest(page);
   return page;
 }
 

@@ -54,6 +54,8 @@ test.describe('store files that cannot be read', () => {
     await app();
     await introShown(page);
     await expect.poll(async () => (await storeEntries(page)).length).toBe(2);
+    // Damaged once the app's own writes are in: a write still on its way would mend the files.
+    await page.evaluate(() => window.__velto!.store!.flushed());
     await damageStoreFiles(page);
 
     await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { debugLines, events, expect, shot, test } from './fixtures';
-import { activeCard, drag, openHome, pager, settledAt, waitForStore } from './reading';
+import { activeCard, drag, openHome, pager, screenAtRest, settledAt, waitForStore } from './reading';
 
 // Saved items end to end: the card's favourite button, the Articles pager, the Sentences and
 // Vocabulary pages, and the store they write to.
@@ -376,7 +376,7 @@ test.describe('two tabs', () => {
 
 /** A screenshot once the top screen has finished fading in (its content can come before the fade ends). */
 async function shotAtRest(page: Page, name: string): Promise<void> {
-  await top(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await screenAtRest(page);
   await shot(page, name);
 }
 
