@@ -22,6 +22,7 @@ import {
   FIRST_CARD_LIVE,
   flag,
   INTRO_FIRST,
+  INTRO_LIVE,
   launch,
   option,
   PHONE,
@@ -104,7 +105,7 @@ const bareReturning = await fresh();
 await load(appReturning, '/', FIRST_CARD);
 await load(bareReturning, BARE_PATH, BARE_TITLE);
 
-const runs = { appReturning: [] as Load[], bareReturning: [] as Load[], appFirst: [] as Load[], bareFirst: [] as Load[], againstReturning: [] as Load[] };
+const runs = { appReturning: [] as Load[], bareReturning: [] as Load[], appFirst: [] as Load[], bareFirst: [] as Load[], againstReturning: [] as Load[], againstFirst: [] as Load[] };
 /** A load of the other build, the origin (and so the stored data) the same. */
 async function loadAgainst(): Promise<Load> {
   front.setRoot(against!);
@@ -115,10 +116,18 @@ async function loadAgainst(): Promise<Load> {
   }
 }
 if (against) await loadAgainst();
-async function firstVisit(path: string, target: { selector: string; also?: string }): Promise<Load> {
+async function firstVisitAgainst(): Promise<Load> {
+  front.setRoot(against!);
+  try {
+    return await firstVisit('/', INTRO_FIRST, INTRO_LIVE);
+  } finally {
+    front.setRoot(builds.prod);
+  }
+}
+async function firstVisit(path: string, target: { selector: string; also?: string }, live = target): Promise<Load> {
   const context = await fresh();
   try {
-    return await load(context, path, target);
+    return await load(context, path, target, live);
   } finally {
     await context.close();
   }
@@ -130,10 +139,10 @@ try {
     const steps: (() => Promise<void>)[] = [
       async () => void runs.appReturning.push(await load(appReturning, '/', FIRST_CARD, FIRST_CARD_LIVE)),
       async () => void runs.bareReturning.push(await load(bareReturning, BARE_PATH, BARE_TITLE)),
-      async () => void runs.appFirst.push(await firstVisit('/', INTRO_FIRST)),
+      async () => void runs.appFirst.push(await firstVisit('/', INTRO_FIRST, INTRO_LIVE)),
       async () => void runs.bareFirst.push(await firstVisit(BARE_PATH, BARE_TITLE)),
     ];
-    if (against) steps.push(async () => void runs.againstReturning.push(await loadAgainst()));
+    if (against) steps.push(async () => void runs.againstReturning.push(await loadAgainst()), async () => void runs.againstFirst.push(await firstVisitAgainst()));
     if (round % 2) steps.reverse();
     for (const step of steps) await step();
     process.stdout.write(`round ${round + 1} of ${LOADS}\r`);
@@ -168,7 +177,12 @@ try {
   line('bare page: first title painted', runs.bareFirst);
   console.log(`  ratio of medians ${ratio(runs.appFirst, runs.bareFirst).toFixed(2)}; per round ${show(perLoadRatio(runs.appFirst, runs.bareFirst), '', 2)}`);
   console.log(`    handshake sent           ${show(runs.appFirst.map((x) => x.handshakeSentMs))}   (bare: ${show(runs.bareFirst.map((x) => x.handshakeSentMs))})`);
+  console.log(`  the intro's own first page, live (answers swipes): ${show(runs.appFirst.map((x) => x.liveMs))}; against the bare page ${(stats(runs.appFirst.map((x) => x.liveMs)).median / stats(runs.bareFirst.map((x) => x.shownMs)).median).toFixed(2)}`);
   console.log(`    JavaScript fetched before the intro: ${show(runs.appFirst.map((x) => x.jsGzKb), ' KB gz', 1)}`);
+  if (against) {
+    const other = runs.againstFirst;
+    console.log(`  the other build: intro painted ${show(other.map((x) => x.shownMs))}, ratio ${ratio(other, runs.bareFirst).toFixed(2)}; live ${show(other.map((x) => x.liveMs))}; handshake sent ${show(other.map((x) => x.handshakeSentMs))}`);
+  }
 } finally {
   await browser.close();
   await front.close();

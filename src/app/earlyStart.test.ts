@@ -196,11 +196,14 @@ describe('the early start', () => {
 
     it('lets the UI load only once the picture is on screen, or at the latest a while after the handshake', async () => {
       const settled = (p: Promise<void>) => Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30))]);
-      for (const [ads, isGuided, waitMs, before] of [
-        ['off', true, 10_000, false],
-        ['off', true, 50, true],
-        ['on', true, 10_000, true],
-        ['off', false, 10_000, true],
+      // The UI waits for the picture only when the last start had no ads either: with the
+      // app-open ad coming first, its code is needed as soon as possible.
+      for (const [ads, isGuided, adsAtLastStart, waitMs, before] of [
+        ['off', true, false, 10_000, false],
+        ['off', true, false, 50, true],
+        ['off', true, true, 10_000, true],
+        ['on', true, true, 10_000, true],
+        ['off', false, true, 10_000, true],
       ] as const) {
         const on = ads === 'off' ? adsOff : service;
         const earlier = await makeLiveWorld(on.url);
@@ -208,11 +211,13 @@ describe('the early start', () => {
         await earlier.handshake();
         let onScreen = () => {};
         const drawFirstCard = () => new Promise<void>((resolve) => (onScreen = resolve));
-        const { w, early } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided }, new FakeDeviceInfo(), { drawFirstCard, uiWaitMs: waitMs }, on);
+        const { w, early } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided, adsAtLastStart }, new FakeDeviceInfo(), { drawFirstCard, uiWaitMs: waitMs }, on);
         await untilRequests(w, isGuided ? 2 : 1);
         await early.sent.take(INIT_PATH);
         await new Promise((r) => setTimeout(r, 60));
-        expect([ads, isGuided, waitMs, await settled(early.uiMayLoad)]).toEqual([ads, isGuided, waitMs, before]);
+        expect([ads, isGuided, adsAtLastStart, waitMs, await settled(early.uiMayLoad)]).toEqual([ads, isGuided, adsAtLastStart, waitMs, before]);
+        // The next start guesses from this one.
+        expect((await early.store).get('adsAtLastStart')).toBe(ads === 'on');
         onScreen();
         expect(await settled(early.uiMayLoad)).toBe(true);
       }

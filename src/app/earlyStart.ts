@@ -96,11 +96,15 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
     const sending = sendHandshake(new ApiProvider({ http: platform.http, settings: deps.settings, tokenSource: () => token, clientInfoSource: () => clientInfo }));
     out();
     const guided = opened.get('isGuided');
-    // Without a picture to draw, the intro's code may run while the handshake travels.
-    if (!guided && !deps.drawIntro) uiMay();
+    // Without a picture to draw (the intro's without its drawing, or the app-open ad first, as
+    // the last start had it), the UI's code may run while the handshake travels.
+    if (guided ? opened.get('adsAtLastStart') : !deps.drawIntro) uiMay();
     const response = await sending;
     const next = response.statusCode === 200 ? response.data?.token : undefined;
     const adsOff = response.data?.config.admob === null || response.data?.config.admob?.isOn === false;
+    if (response.statusCode === 200 && response.data && opened.get('adsAtLastStart') === adsOff) {
+      void opened.write('adsAtLastStart', !adsOff).catch(() => undefined);
+    }
     // The intro follows a handshake that gave a token, straight away on a first start or
     // without ads (a later start shows the app-open ad first).
     const drawIntro = deps.drawIntro;
