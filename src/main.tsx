@@ -6,7 +6,7 @@ import { startEarly } from '@/app/earlyStart';
 import { choosePlatform } from './platform';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { afterNextPaint, drawFirstCardPreview } from '@/app/firstCardPreview';
-import { isDark } from '@/app/shell/theme';
+import { isDark, schemeVariables } from '@/app/shell/theme';
 import { themeModeOf } from '@/foundation/theme';
 import { fontSizeOf, levelIndexOf } from '@/reader/cardFace';
 import { drawIntroPreview } from '@/app/introPreview';
@@ -70,6 +70,10 @@ function preload(href: string, as: 'script' | 'style' | 'image'): void {
 // picture at once and the UI half while the handshake travels, and runs it only later.
 void early.store.then(
   (store) => {
+    // The page's own logo stays up until the handshake has answered: in the stored theme.
+    const logo = document.querySelector<HTMLElement>('.boot-splash');
+    const dark = isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark());
+    if (logo) logo.style.background = schemeVariables(dark)['--md-background'];
     if (store.get('isGuided')) return;
     if (INTRO_PAGES[0]) preload(INTRO_PAGES[0].image, 'image');
     void early.handshakeOut.then(() => {
