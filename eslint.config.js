@@ -46,7 +46,7 @@ export default tseslint.config(
     // Controllers and logic: no UI toolkit, no Capacitor, no browser globals. The picture of
     // the first card is a view drawn without React, before React has loaded.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/core/useValue.ts', 'src/**/*.test.ts', 'src/test/**', 'src/*/firstCardPreview.ts'],
+    ignores: ['src/platform/web/**', 'src/platform/native/**', 'src/core/useValue.ts', 'src/**/*.test.ts', 'src/test/**', 'src/*/firstCardPreview.ts', 'src/app/introPreview.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: uiImports }],
       'no-restricted-globals': ['error', ...browserGlobals],

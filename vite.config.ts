@@ -4,12 +4,13 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { RELEASE_MODE, releaseProblems } from './scripts/releaseSettings';
 import { webAppOptions } from './scripts/webApp';
+import { preloadStart } from './scripts/preloadStart';
 import { FRAME_WATCH_HEADER, FRAME_WATCH_POLICY } from './src/platform/web/frameWatch';
 
 // The entry's own modules, the web platform, the plugins' web halves it calls first, and the
 // early picture of the first card.
 const START_MODULES =
-  /\/src\/(core|api|foundation|platform\/web|platform\/[a-zA-Z]+\.ts|app\/(startup|earlyStart|firstCardPreview)\.(ts|css)|app\/shell\/theme\.ts|reader\/(cardFace|levelSummary|timeAgo)\.ts|reader\/BriefingCard\.css|ui\/(coverSource|firstCardPreview)\.tsx?|translation\/probeWebTranslation|saved\/savedList)|node_modules\/(@capacitor\/(core|filesystem|device|preferences|app)|spark-md5|@preact\/signals-core)\//;
+  /\/src\/(core|api|foundation|platform\/web|platform\/[a-zA-Z]+\.ts|app\/(startup|earlyStart|firstCardPreview|introPreview)\.(ts|css)|onboarding\/(introPages\.ts|intro\.css)|app\/shell\/theme\.ts|reader\/(cardFace|levelSummary|timeAgo)\.ts|reader\/BriefingCard\.css|ui\/(coverSource|firstCardPreview)\.tsx?|translation\/probeWebTranslation|saved\/savedList)|node_modules\/(@capacitor\/(core|filesystem|device|preferences|app)|spark-md5|@preact\/signals-core)\//;
 const IONIC_COMPONENT_MODULE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[a-z-]+\.js)$/;
 
 // Modes: the default production build (`npm start`), "e2e" (the same with the end-to-end test
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // The web app's manifest and offline worker (scripts/webApp.ts); neither exists in `vite` dev.
-    plugins: [react(), VitePWA(webAppOptions)],
+    plugins: [react(), VitePWA(webAppOptions), preloadStart()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

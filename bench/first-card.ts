@@ -5,11 +5,13 @@
 // and 150 ms added round trip, 390 x 844.
 // A later start of the app waits for the app-open ad's load (a test ad on the web, at most 2 s)
 // before it leaves the splash; --no-ads answers the handshake without an ad configuration.
-// Run: npx tsx bench/first-card.ts [--no-build] [--loads 10] [--cpu 4] [--rtt 150] [--revalidate] [--no-ads]
+// Run: npx tsx bench/first-card.ts [--no-build] [--loads 10] [--cpu 4] [--rtt 150] [--revalidate] [--no-ads] [--against DIR]
+// --against DIR: a second build (another version's dist folder) loaded in the same turns, for
+// a before and after in one run.
 // --revalidate serves the built assets no-cache (every file asks the server again), as a host
 // without long cache lifetimes does; by default hashed assets are immutable.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
 import { BARE_PATH, bareTwoRequestPage } from './bareTwoRequestPage';
@@ -20,6 +22,7 @@ import {
   FIRST_CARD_LIVE,
   flag,
   INTRO_FIRST,
+  INTRO_LIVE,
   launch,
   option,
   PHONE,
@@ -33,6 +36,8 @@ import {
 } from './webBench';
 
 const LOADS = option('--loads', 10);
+const againstAt = process.argv.indexOf('--against');
+const against = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '') : undefined;
 const throttle = { cpu: option('--cpu', 4), rttMs: option('--rtt', 150) };
 
 const builds = buildApp();
@@ -46,7 +51,8 @@ const gz = (name: string) => {
   let n = gzOf.get(name);
   if (n === undefined) {
     try {
-      n = gzipSync(readFileSync(join(builds.prod, 'assets', name)), { level: 9 }).length;
+      const dir = [builds.prod, against].find((d) => d && existsSync(join(d, 'assets', name))) ?? builds.prod;
+      n = gzipSync(readFileSync(join(dir, 'assets', name)), { level: 9 }).length;
     } catch {
       n = 0;
     }
@@ -99,11 +105,29 @@ const bareReturning = await fresh();
 await load(appReturning, '/', FIRST_CARD);
 await load(bareReturning, BARE_PATH, BARE_TITLE);
 
-const runs = { appReturning: [] as Load[], bareReturning: [] as Load[], appFirst: [] as Load[], bareFirst: [] as Load[] };
-async function firstVisit(path: string, target: { selector: string; also?: string }): Promise<Load> {
+const runs = { appReturning: [] as Load[], bareReturning: [] as Load[], appFirst: [] as Load[], bareFirst: [] as Load[], againstReturning: [] as Load[], againstFirst: [] as Load[] };
+/** A load of the other build, the origin (and so the stored data) the same. */
+async function loadAgainst(): Promise<Load> {
+  front.setRoot(against!);
+  try {
+    return await load(appReturning, '/', FIRST_CARD, FIRST_CARD_LIVE);
+  } finally {
+    front.setRoot(builds.prod);
+  }
+}
+if (against) await loadAgainst();
+async function firstVisitAgainst(): Promise<Load> {
+  front.setRoot(against!);
+  try {
+    return await firstVisit('/', INTRO_FIRST, INTRO_LIVE);
+  } finally {
+    front.setRoot(builds.prod);
+  }
+}
+async function firstVisit(path: string, target: { selector: string; also?: string }, live = target): Promise<Load> {
   const context = await fresh();
   try {
-    return await load(context, path, target);
+    return await load(context, path, target, live);
   } finally {
     await context.close();
   }
@@ -115,9 +139,10 @@ try {
     const steps: (() => Promise<void>)[] = [
       async () => void runs.appReturning.push(await load(appReturning, '/', FIRST_CARD, FIRST_CARD_LIVE)),
       async () => void runs.bareReturning.push(await load(bareReturning, BARE_PATH, BARE_TITLE)),
-      async () => void runs.appFirst.push(await firstVisit('/', INTRO_FIRST)),
+      async () => void runs.appFirst.push(await firstVisit('/', INTRO_FIRST, INTRO_LIVE)),
       async () => void runs.bareFirst.push(await firstVisit(BARE_PATH, BARE_TITLE)),
     ];
+    if (against) steps.push(async () => void runs.againstReturning.push(await loadAgainst()), async () => void runs.againstFirst.push(await firstVisitAgainst()));
     if (round % 2) steps.reverse();
     for (const step of steps) await step();
     process.stdout.write(`round ${round + 1} of ${LOADS}\r`);
@@ -140,12 +165,24 @@ try {
   console.log(`    list arrived -> painted  ${show(runs.appReturning.map((x) => x.shownMs - x.listArrivedMs))}`);
   console.log(`  the home page's own card, live (answers taps): ${show(runs.appReturning.map((x) => x.liveMs))}; against the bare page ${(stats(runs.appReturning.map((x) => x.liveMs)).median / stats(runs.bareReturning.map((x) => x.shownMs)).median).toFixed(2)}`);
   console.log(`    JavaScript loaded before the first card: ${show(runs.appReturning.map((x) => x.jsGzKb), ' KB gz', 1)}`);
+  if (against) {
+    const other = runs.againstReturning;
+    console.log(`  the other build (${against}):`);
+    line('first card painted', other);
+    console.log(`    ratio of medians ${ratio(other, runs.bareReturning).toFixed(2)}; live ${show(other.map((x) => x.liveMs))}, against the bare page ${(stats(other.map((x) => x.liveMs)).median / stats(runs.bareReturning.map((x) => x.shownMs)).median).toFixed(2)}`);
+    console.log(`    handshake sent ${show(other.map((x) => x.handshakeSentMs))}; list sent ${show(other.map((x) => x.listSentMs))}; JavaScript before the card ${show(other.map((x) => x.jsGzKb), ' KB gz', 1)}`);
+  }
   console.log('First visit (nothing stored or cached):');
   line("app: intro's first page painted", runs.appFirst);
   line('bare page: first title painted', runs.bareFirst);
   console.log(`  ratio of medians ${ratio(runs.appFirst, runs.bareFirst).toFixed(2)}; per round ${show(perLoadRatio(runs.appFirst, runs.bareFirst), '', 2)}`);
   console.log(`    handshake sent           ${show(runs.appFirst.map((x) => x.handshakeSentMs))}   (bare: ${show(runs.bareFirst.map((x) => x.handshakeSentMs))})`);
+  console.log(`  the intro's own first page, live (answers swipes): ${show(runs.appFirst.map((x) => x.liveMs))}; against the bare page ${(stats(runs.appFirst.map((x) => x.liveMs)).median / stats(runs.bareFirst.map((x) => x.shownMs)).median).toFixed(2)}`);
   console.log(`    JavaScript fetched before the intro: ${show(runs.appFirst.map((x) => x.jsGzKb), ' KB gz', 1)}`);
+  if (against) {
+    const other = runs.againstFirst;
+    console.log(`  the other build: intro painted ${show(other.map((x) => x.shownMs))}, ratio ${ratio(other, runs.bareFirst).toFixed(2)}; live ${show(other.map((x) => x.liveMs))}; handshake sent ${show(other.map((x) => x.handshakeSentMs))}`);
+  }
 } finally {
   await browser.close();
   await front.close();

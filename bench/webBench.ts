@@ -228,5 +228,7 @@ export const FIRST_CARD = { selector: '.briefing-card .cover-header__title', als
 export const FIRST_CARD_LIVE = { selector: '.shell-layer--top .briefing-card[data-current] .cover-header__title', also: '.shell-layer--top .briefing-card[data-current] .reader-bar' };
 /** The intro's first page: its title. */
 export const INTRO_FIRST = { selector: '.intro__title', also: '.intro__image' };
+/** The intro's own first page, drawn by React (it answers swipes and taps). */
+export const INTRO_LIVE = { selector: '.shell-layer--top .intro__title', also: '.shell-layer--top .intro__image' };
 /** The bare page's title. */
 export const BARE_TITLE = { selector: '#title' };

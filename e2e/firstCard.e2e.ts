@@ -71,3 +71,51 @@ test.describe('a returning start draws the first card before the app has loaded'
     });
   }
 });
+
+/** Where the intro's first page's parts are, to the pixel. */
+const introPlaces = (root: Element) => {
+  const box = (selector: string) => {
+    const b = root.querySelector(selector)!.getBoundingClientRect();
+    return [b.x, b.y, b.width, b.height].map(Math.round).join(',');
+  };
+  return {
+    pager: box('.intro__pager'),
+    page: box('.intro__page'),
+    title: box('.intro__title'),
+    subtitle: box('.intro__subtitle'),
+    image: box('.intro__image'),
+    dots: [...root.querySelectorAll('.intro__dot')].map((d) => Math.round(d.getBoundingClientRect().x)),
+  };
+};
+
+test.describe("a first start draws the intro's first page before the app has loaded", () => {
+  for (const dark of [false, true]) {
+    test(`in the intro's places, until the intro takes over (${dark ? 'dark' : 'light'})`, async ({ app, page }) => {
+      await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+      await app();
+      await expect(page.locator('.shell-layer--top .intro__title').first()).toBeVisible();
+      await screenAtRest(page);
+      const real = await page.locator('.shell-layer--top .intro').evaluate(introPlaces);
+
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      const picture = page.locator('#first-card-preview');
+      await expect(picture.locator('.intro__title')).toHaveText('Read What You Love');
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#first-card-preview img')].every((i) => i.complete && i.naturalWidth > 0));
+      expect(await picture.evaluate(introPlaces)).toEqual(real);
+      expect(await picture.getAttribute('aria-hidden')).toBe('true');
+      await shot(page, `intro-early-${dark ? 'dark' : 'light'}`);
+
+      release();
+      await expect(page.locator('.shell-layer--top .intro__title').first()).toBeVisible();
+      await expect(picture).toHaveCount(0);
+      expect(await page.locator('.shell-layer--top .intro').evaluate(introPlaces)).toEqual(real);
+      await shot(page, `intro-after-early-${dark ? 'dark' : 'light'}`);
+    });
+  }
+});

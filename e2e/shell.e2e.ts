@@ -1,15 +1,16 @@
 import { debugLines, expect, shot, test } from './fixtures';
 
+// Behind the logo: the shell's, or before the UI has loaded, the page's own.
 const background = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => getComputedStyle(document.querySelector('.shell-stack') as Element).backgroundColor);
+  page.evaluate(() => getComputedStyle((document.querySelector('.shell-stack') ?? document.querySelector('.boot-splash')) as Element).backgroundColor);
 
 test.describe('shell', () => {
   // Hold the handshake so the splash stays up long enough to look at.
   test.describe(() => {
     test.use({ serviceOptions: { faults: { delayMs: 4000, paths: ['/api/init/'] } } });
     const logoShown = async (page: import('@playwright/test').Page) => {
-      // The page's own logo shows first; the shell's splash takes its place.
-      await expect(page.locator('.shell-stack .splash').getByRole('img', { name: 'Velto' })).toBeVisible();
+      // The page's own logo shows until the handshake has answered; then the shell's splash takes its place.
+      await expect(page.getByRole('img', { name: 'Velto' }).first()).toBeVisible();
       await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     };
 
@@ -18,7 +19,7 @@ test.describe('shell', () => {
       await app();
       await logoShown(page);
       await expect(page).toHaveTitle('Velto: Quick English Learning Fun');
-      expect(await background(page)).toBe('rgb(0, 31, 42)');
+      await expect.poll(() => background(page)).toBe('rgb(0, 31, 42)');
       await shot(page, 'splash-dark');
     });
 

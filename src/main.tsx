@@ -6,9 +6,11 @@ import { startEarly } from '@/app/earlyStart';
 import { choosePlatform } from './platform';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { afterNextPaint, drawFirstCardPreview } from '@/app/firstCardPreview';
-import { isDark } from '@/app/shell/theme';
+import { isDark, schemeVariables } from '@/app/shell/theme';
 import { themeModeOf } from '@/foundation/theme';
 import { fontSizeOf, levelIndexOf } from '@/reader/cardFace';
+import { drawIntroPreview } from '@/app/introPreview';
+import { INTRO_PAGES } from '@/onboarding/introPages';
 import '@/app/global.css';
 
 configureDebug({ enabled: config.debugLog });
@@ -35,7 +37,7 @@ function showOpenElsewhere(): () => void {
 }
 
 // The handshake goes out as soon as the store and the device have been read; the toolkit,
-// React and the shell load (and run) while it is on its way, not before.
+// React and the shell load (and run) after it, once the early start says they may.
 const early = startEarly(platform, {
   showOpenElsewhere,
   storeOptions: storeOptions(platform.toast),
@@ -47,8 +49,41 @@ const early = startEarly(platform, {
     });
     return drawn ? afterNextPaint() : undefined;
   },
+  drawIntro: (store) => {
+    const dark = isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark());
+    return drawIntroPreview(INTRO_PAGES, { dark }) ? afterNextPaint() : undefined;
+  },
 });
-const boot = await early.handshakeOut.then(() => import('@/app/boot'));
+
+/** Asks for a file now, to be run later: the browser keeps it ready. */
+function preload(href: string, as: 'script' | 'style' | 'image'): void {
+  const link = document.createElement('link');
+  link.rel = as === 'script' ? 'modulepreload' : 'preload';
+  if (as !== 'script') link.as = as;
+  if (as !== 'image') link.crossOrigin = '';
+  else link.fetchPriority = 'high';
+  link.href = href;
+  document.head.append(link);
+}
+
+// A start that goes to the intro (a first visit, most often: nothing cached) fetches the intro's
+// picture at once and the UI half while the handshake travels, and runs it only later.
+void early.store.then(
+  (store) => {
+    // The page's own logo stays up until the handshake has answered: in the stored theme.
+    const logo = document.querySelector<HTMLElement>('.boot-splash');
+    const dark = isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark());
+    if (logo) logo.style.background = schemeVariables(dark)['--md-background'];
+    if (store.get('isGuided')) return;
+    if (INTRO_PAGES[0]) preload(INTRO_PAGES[0].image, 'image');
+    void early.handshakeOut.then(() => {
+      const files = document.querySelector<HTMLMetaElement>('meta[name="velto-ui-files"]')?.content.split(' ') ?? [];
+      for (const file of files) if (file !== '') preload(file, file.endsWith('.css') ? 'style' : 'script');
+    });
+  },
+  () => undefined,
+);
+const boot = await early.uiMayLoad.then(() => import('@/app/boot'));
 boot.preloadAfterSplash(early.store);
 
 await startApp({

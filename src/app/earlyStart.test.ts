@@ -16,6 +16,7 @@ import { CONFIGS_DIR, readRemoteConfigFile } from '../../service/remoteConfig';
 import { join } from 'node:path';
 import type { BriefingData } from '@/api/records';
 import { briefingListPath, SUGGESTED_CATEGORY_ID } from '@/api/ArticleProvider';
+import { INIT_PATH } from '@/api/InitProvider';
 
 let service: TestService;
 let worlds: LiveWorld[] = [];
@@ -190,6 +191,69 @@ describe('the early start', () => {
         expect([drawing, handed]).toEqual([true, fails]);
         onScreen();
         expect((await list)?.statusCode).toBe(200);
+      }
+    });
+
+    it('lets the UI load only once the picture is on screen, or at the latest a while after the handshake', async () => {
+      const settled = (p: Promise<void>) => Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30))]);
+      // The UI waits for the picture only when the last start had no ads either: with the
+      // app-open ad coming first, its code is needed as soon as possible.
+      for (const [ads, isGuided, adsAtLastStart, waitMs, before] of [
+        ['off', true, false, 10_000, false],
+        ['off', true, false, 50, true],
+        ['off', true, true, 10_000, true],
+        ['on', true, true, 10_000, true],
+        ['off', false, true, 10_000, true],
+      ] as const) {
+        const on = ads === 'off' ? adsOff : service;
+        const earlier = await makeLiveWorld(on.url);
+        worlds.push(earlier);
+        await earlier.handshake();
+        let onScreen = () => {};
+        const drawFirstCard = () => new Promise<void>((resolve) => (onScreen = resolve));
+        const { w, early } = await start({ token: earlier.store.get('token'), translateIntoCode: 'ja', isGuided, adsAtLastStart }, new FakeDeviceInfo(), { drawFirstCard, uiWaitMs: waitMs }, on);
+        await untilRequests(w, isGuided ? 2 : 1);
+        await early.sent.take(INIT_PATH);
+        await new Promise((r) => setTimeout(r, 60));
+        expect([ads, isGuided, adsAtLastStart, waitMs, await settled(early.uiMayLoad)]).toEqual([ads, isGuided, adsAtLastStart, waitMs, before]);
+        // The next start guesses from this one.
+        expect((await early.store).get('adsAtLastStart')).toBe(ads === 'on');
+        onScreen();
+        expect(await settled(early.uiMayLoad)).toBe(true);
+      }
+    });
+
+    // The intro comes straight after the handshake on a first start, or on any start without ads.
+    it.each([
+      ['a first start, ads on', false, 'on', 0, undefined, true],
+      ['a later start without the guide, ads on (the app-open ad comes first)', false, 'on', 1_700_000_000, undefined, false],
+      ['a later start without the guide, ads off', false, 'off', 1_700_000_000, undefined, true],
+      ['the guide done (the first card instead)', true, 'off', 0, undefined, false],
+      ['a handshake that fails', false, 'off', 0, 500, false],
+    ] as const)("the intro's first page: %s", async (_, isGuided, ads, firstOpenTimestamp, fault, drawn) => {
+      const on = ads === 'off' ? adsOff : service;
+      const earlier = await makeLiveWorld(on.url);
+      worlds.push(earlier);
+      await earlier.handshake();
+      if (fault) on.setFaults({ status: fault, paths: ['/api/init/'], times: 1 });
+      try {
+        let intros = 0;
+        let onScreen = () => {};
+        const drawIntro = () => {
+          intros++;
+          return new Promise<void>((resolve) => (onScreen = resolve));
+        };
+        const { w, early } = await start({ token: earlier.store.get('token'), isGuided, firstOpenTimestamp }, new FakeDeviceInfo(), { drawIntro, drawFirstCard: () => undefined }, on);
+        await untilRequests(w, 1);
+        await early.sent.take(INIT_PATH);
+        await new Promise((r) => setTimeout(r, 30));
+        const settled = await Promise.race([early.uiMayLoad.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30))]);
+        // While the picture is being drawn the UI waits for it.
+        expect([intros, settled]).toEqual([drawn ? 1 : 0, !drawn]);
+        onScreen();
+        await early.uiMayLoad;
+      } finally {
+        on.setFaults(undefined);
       }
     });
 

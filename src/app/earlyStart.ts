@@ -25,7 +25,20 @@ export interface EarlyStart {
   readonly sent: SentRequests;
   /** Resolves once the handshake is on its way (or will not be sent from here). */
   readonly handshakeOut: Promise<void>;
+  /**
+   * Resolves when the UI half (React, the toolkit, the shell) may load and run: once the
+   * handshake has answered, and, when the first screen is drawn early (the home page's first
+   * card or the intro's first page), once that picture is on screen (or the list has failed,
+   * or at most `UI_WAIT_MS` after the answer); without a picture to draw for the intro, once
+   * the handshake is on its way. Loading the
+   * toolkit's quarter megabyte and building the home page take the main thread for most of a
+   * second on a slow phone: done during the list's round trip, they hold up its picture.
+   */
+  readonly uiMayLoad: Promise<void>;
 }
+
+/** The longest the UI half waits for the early list's picture after the handshake has answered. */
+export const UI_WAIT_MS = 1500;
 
 export interface EarlyStartDeps {
   /** Says that the app runs in another tab and this one waits; returns what takes the notice away. */
@@ -41,6 +54,13 @@ export interface EarlyStartDeps {
    * picture's frame.
    */
   drawFirstCard?: (briefing: BriefingData, store: KeyValueStore) => Promise<void> | void;
+  /**
+   * Draws the intro's first page, for a start that goes to the intro next: the handshake has
+   * given a token, and no app-open ad comes first. Settles once the picture is on screen.
+   */
+  drawIntro?: (store: KeyValueStore) => Promise<void> | void;
+  /** Defaults to `UI_WAIT_MS`. */
+  uiWaitMs?: number;
 }
 
 /** Takes the instance lock, then opens the store; a second tab waits here, reading nothing. */
@@ -62,6 +82,9 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
 
   let out = () => {};
   const handshakeOut = new Promise<void>((resolve) => (out = resolve));
+  let uiMay = () => {};
+  const uiMayLoad = new Promise<void>((resolve) => (uiMay = resolve));
+  let drawing = false;
   const handshake = (async () => {
     // The store and the device are read side by side; an unreadable store sends nothing here
     // (start-up asks the user, and the splash sends the handshake afterwards).
@@ -72,8 +95,27 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
     addSecret(token);
     const sending = sendHandshake(new ApiProvider({ http: platform.http, settings: deps.settings, tokenSource: () => token, clientInfoSource: () => clientInfo }));
     out();
+    const guided = opened.get('isGuided');
+    // Without a picture to draw (the intro's without its drawing, or the app-open ad first, as
+    // the last start had it), the UI's code may run while the handshake travels.
+    if (guided ? opened.get('adsAtLastStart') : !deps.drawIntro) uiMay();
     const response = await sending;
     const next = response.statusCode === 200 ? response.data?.token : undefined;
+    const adsOff = response.data?.config.admob === null || response.data?.config.admob?.isOn === false;
+    if (response.statusCode === 200 && response.data && opened.get('adsAtLastStart') === adsOff) {
+      void opened.write('adsAtLastStart', !adsOff).catch(() => undefined);
+    }
+    // The intro follows a handshake that gave a token, straight away on a first start or
+    // without ads (a later start shows the app-open ad first).
+    const drawIntro = deps.drawIntro;
+    if (!guided && drawIntro && next && isHeaderToken(next) && (adsOff || opened.get('firstOpenTimestamp') === 0)) {
+      drawing = true;
+      const waited = setTimeout(uiMay, deps.uiWaitMs ?? UI_WAIT_MS);
+      void Promise.resolve()
+        .then(() => drawIntro(opened))
+        .catch((e: unknown) => debugPrint(`start-up: the intro was not drawn early: ${e instanceof Error ? e.message : String(e)}`))
+        .finally(() => (clearTimeout(waited), uiMay()));
+    }
     // The list carries the translation language, which a first start has yet to choose.
     const language = opened.read('translateIntoCode') ?? '';
     if (next && isHeaderToken(next) && language !== '') {
@@ -83,9 +125,8 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
       const articles = new ArticleProvider({ http: platform.http, settings: deps.settings, tokenSource: () => next, clientInfoSource: () => info });
       const listing = articles.sendBriefingList(1, SUGGESTED_CATEGORY_ID);
       const draw = deps.drawFirstCard;
-      const admob = response.data?.config.admob;
       const drawn =
-        draw && (admob === null || admob?.isOn === false) && opened.get('isGuided')
+        draw && adsOff && guided
           ? listing.then(async (answer) => {
               const first = answer.statusCode === 200 ? answer.data?.[0] : undefined;
               try {
@@ -97,10 +138,21 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
             })
           : listing;
       sent.hold(briefingListPath(1, SUGGESTED_CATEGORY_ID), drawn);
+      if (drawn !== listing) {
+        drawing = true;
+        const waited = setTimeout(uiMay, deps.uiWaitMs ?? UI_WAIT_MS);
+        void drawn.finally(() => (clearTimeout(waited), uiMay())).catch(() => undefined);
+      }
     }
     return response;
   })();
-  void handshake.finally(out).catch(() => undefined);
+  void handshake
+    .finally(() => {
+      out();
+      // No early picture (ads, a first start, a failed handshake): the UI loads now.
+      if (!drawing) uiMay();
+    })
+    .catch(() => undefined);
   sent.hold(INIT_PATH, handshake);
-  return { store, clientInfo, sent, handshakeOut };
+  return { store, clientInfo, sent, handshakeOut, uiMayLoad };
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { briefing } from '@/reader/readerTestKit';
-import { dropFirstCardPreview, FIRST_CARD_PREVIEW_ID } from '@/ui/firstCardPreview';
+import { dropFirstCardPreview, FIRST_CARD_PREVIEW_ID, previewRoute } from '@/ui/firstCardPreview';
 import { drawFirstCardPreview } from './firstCardPreview';
+import { drawIntroPreview } from './introPreview';
 
 const look = { levelIndex: 1, fontSize: 18, dark: false };
 const lines = [{ value: 'The first line.' }, { value: '<img src=x onerror="alert(1)">' }];
@@ -57,5 +58,38 @@ describe('the first card drawn before the shell', () => {
     drawFirstCardPreview(briefing(4, { lines }), look);
     vi.advanceTimersByTime(15_000);
     expect(document.getElementById(FIRST_CARD_PREVIEW_ID)).toBeNull();
+  });
+});
+
+describe("the intro's first page drawn before the shell", () => {
+  const pages = [
+    { title: 'First <b>page</b>', subtitle: 'Its line', image: 'assets/one.png' },
+    { title: 'Second', subtitle: 'Another', image: 'assets/two.png' },
+    { title: 'Third', subtitle: 'And one more', image: 'assets/three.png' },
+  ];
+
+  it('shows the first page as text in the intro\'s classes, a dot per page, standing for the intro route', () => {
+    const root = drawIntroPreview(pages, { dark: true })!;
+    expect([root.id, previewRoute(), root.getAttribute('aria-hidden'), root.inert]).toEqual([FIRST_CARD_PREVIEW_ID, '/intro', 'true', true]);
+    expect(root.querySelector('.intro__title')!.textContent).toBe('First <b>page</b>');
+    expect(root.querySelector('b')).toBeNull();
+    expect(root.querySelector('.intro__subtitle')!.textContent).toBe('Its line');
+    expect(root.querySelector('.intro__image')!.getAttribute('src')).toBe('assets/one.png');
+    expect([...root.querySelectorAll('.intro__dot')].map((d) => d.classList.contains('intro__dot--current'))).toEqual([true, false, false]);
+    expect(root.style.getPropertyValue('--md-background')).toBe('#001f2a');
+  });
+
+  it('is drawn once, never over the intro itself, and goes after a while', () => {
+    vi.useFakeTimers();
+    drawIntroPreview(pages, { dark: false });
+    expect(drawIntroPreview(pages, { dark: false })).toBeNull();
+    expect(drawFirstCardPreview(briefing(1, { lines }), look)).toBeNull();
+    vi.advanceTimersByTime(15_000);
+    expect(document.getElementById(FIRST_CARD_PREVIEW_ID)).toBeNull();
+    const intro = document.createElement('div');
+    intro.className = 'intro';
+    document.body.append(intro);
+    expect(drawIntroPreview(pages, { dark: false })).toBeNull();
+    expect(drawIntroPreview([], { dark: false })).toBeNull();
   });
 });

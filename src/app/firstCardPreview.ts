@@ -3,7 +3,7 @@ import { headerText, PLACEHOLDER_IMAGE } from '@/reader/cardFace';
 import { levelSummary } from '@/reader/levelSummary';
 import { timeAgo } from '@/reader/timeAgo';
 import { coverSource } from '@/ui/coverSource';
-import { FIRST_CARD_PREVIEW_ID } from '@/ui/firstCardPreview';
+import { FIRST_CARD_PREVIEW_ID, PREVIEW_ROUTE_ATTRIBUTE } from '@/ui/firstCardPreview';
 import { schemeVariables } from './shell/theme';
 import '@/reader/BriefingCard.css';
 import './firstCardPreview.css';
@@ -16,9 +16,9 @@ export interface CardLook {
 }
 
 /** Last resort: a start that never reaches a card must not stay behind a picture. */
-const LONGEST_SHOWN_MS = 15_000;
+export const LONGEST_SHOWN_MS = 15_000;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
   // Text only, never markup: titles and lines come from the service.
@@ -55,6 +55,7 @@ export function drawFirstCardPreview(briefing: BriefingData, look: CardLook): HT
 
   const root = element('div', 'first-card-preview');
   root.id = FIRST_CARD_PREVIEW_ID;
+  root.setAttribute(PREVIEW_ROUTE_ATTRIBUTE, '/index');
   root.setAttribute('aria-hidden', 'true');
   root.inert = true;
   if (look.dark) root.classList.add('first-card-preview--dark');

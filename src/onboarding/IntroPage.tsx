@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { registry } from '@/core/registry';
 import { AutoShrinkText } from '@/ui/AutoShrinkText';
+import { dropFirstCardPreview } from '@/ui/firstCardPreview';
 import { INTRO_PAGES, IntroControllerKey } from './IntroController';
 import './intro.css';
 
@@ -13,6 +14,9 @@ export function IntroPage() {
   const last = INTRO_PAGES.length - 1;
 
   useEffect(() => controller.shown(), [controller]);
+  // The start's picture of this page goes once the page stands where the picture shows it.
+  const firstPage = useRef<HTMLElement>(null);
+  useLayoutEffect(() => dropFirstCardPreview(firstPage.current), []);
 
   return (
     <IonPage>
@@ -28,7 +32,7 @@ export function IntroPage() {
             >
               {INTRO_PAGES.map((page, i) => (
                 <SwiperSlide key={page.image} className="intro__slide" aria-label={`${i + 1} of ${INTRO_PAGES.length}`}>
-                  <section className="intro__page">
+                  <section className="intro__page" ref={i === 0 ? firstPage : undefined}>
                     <h1 className="intro__title">{page.title}</h1>
                     <AutoShrinkText className="intro__subtitle" text={page.subtitle} maxLines={1} maxSize={18} minSize={12} />
                     <img className="intro__image" src={page.image} alt="" fetchPriority={i === 0 ? 'high' : undefined} />

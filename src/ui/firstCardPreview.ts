@@ -1,5 +1,20 @@
-/** The picture of the first card that the start draws before the toolkit has loaded. */
+/**
+ * The picture of the first screen that the start draws before the toolkit has loaded: the
+ * home page's first card, or the intro's first page. It carries the route it stands for.
+ */
 export const FIRST_CARD_PREVIEW_ID = 'first-card-preview';
+export const PREVIEW_ROUTE_ATTRIBUTE = 'data-route';
+
+/** The route the picture on screen stands for; undefined without one. */
+export function previewRoute(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.getElementById(FIRST_CARD_PREVIEW_ID)?.getAttribute(PREVIEW_ROUTE_ATTRIBUTE) ?? undefined;
+}
+
+/** Whether that picture is on screen now. */
+export function firstCardPreviewShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(FIRST_CARD_PREVIEW_ID) !== null;
+}
 
 /**
  * Takes that picture away: the real card is on screen (`shownIn`, an element of it), or the

@@ -5,6 +5,7 @@ import type { SystemPort } from '@/platform/system';
 import type { Navigator, StackEntry } from '@/foundation/navigation/Navigator';
 import { loadIonicRoot, prefetchScreensAfterSplash, SCREENS } from './screens';
 import { StackEntryContext } from '@/ui/StackEntryContext';
+import { firstCardPreviewShown } from '@/ui/firstCardPreview';
 import { APP_TITLE, isDark, schemeVariables } from './theme';
 import type { ThemeController } from '@/foundation/theme';
 import './shell.css';
@@ -28,9 +29,12 @@ function ScreenOf({ entry }: { entry: StackEntry }) {
 }
 
 function Layer({ entry, top, index }: { entry: StackEntry; top: boolean; index: number }) {
+  // A screen that comes in under the start's picture of its first card is already in view:
+  // fading it in would only keep the picture up longer (and the main thread busy).
+  const [still] = useState(firstCardPreviewShown);
   return (
     <div
-      className={`shell-layer shell-layer--${entry.transition}${top ? ' shell-layer--top' : ' shell-layer--below'}`}
+      className={`shell-layer shell-layer--${entry.transition}${top ? ' shell-layer--top' : ' shell-layer--below'}${still ? ' shell-layer--still' : ''}`}
       style={{ zIndex: index + 1 }}
       aria-hidden={!top}
       inert={!top}

@@ -3,7 +3,7 @@ import type { Platform } from '@/platform/Platform';
 import { NavigatorKey, Navigator } from '@/foundation/navigation/Navigator';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { ThemeKey, ThemeController, themeModeOf } from '@/foundation/theme';
-import { dropFirstCardPreview } from '@/ui/firstCardPreview';
+import { dropFirstCardPreview, previewRoute } from '@/ui/firstCardPreview';
 import { ROUTES } from './routes';
 import { prefetchSavedScreensAfterFirstCard } from './screens';
 import { Shell } from './Shell';
@@ -18,10 +18,10 @@ export function createShell(registry: Registry, platform: Platform) {
   );
   const navigator = registry.put(NavigatorKey, new Navigator(ROUTES, registry), { permanent: true });
   navigator.start('/');
-  // The start's picture of the first card stands for the home page only.
+  // The start's picture stands for one screen (the home page or the intro) and goes when another comes.
   const stopWatching = navigator.stack.subscribe((stack) => {
     const route = stack.at(-1)?.route;
-    if (route === '/' || route === '/index') return;
+    if (route === '/' || route === (previewRoute() ?? '/index')) return;
     dropFirstCardPreview();
     stopWatching();
   });

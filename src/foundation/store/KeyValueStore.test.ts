@@ -57,6 +57,7 @@ describe('an empty store', () => {
       loopAudio: true,
       isGuided: false,
       firstOpenTimestamp: 0,
+      adsAtLastStart: true,
       token: '',
       expiry: undefined,
       favorites: [],

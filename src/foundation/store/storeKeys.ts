@@ -52,6 +52,11 @@ export const STORE_KEYS = {
   isGuided: bool(false),
   /** Seconds since the Unix epoch of the first start; 0 means not recorded. */
   firstOpenTimestamp: int(0),
+  /**
+   * Whether the last handshake configured ads: the next start guesses from it whether the
+   * app-open ad comes before the first card (and so whether the UI may load at once).
+   */
+  adsAtLastStart: bool(true),
   /** The service token. */
   token: text(''),
   /** The token's expiry as the service gave it. */
