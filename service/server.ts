@@ -318,6 +318,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           requestTimeout: limits.requestTimeoutMs,
           headersTimeout: limits.requestTimeoutMs,
           connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+          // Longer than a load balancer's or a client's idle time (often 60 s): a connection the
+          // peer still thinks open is never closed under a request it is sending (a reset).
+          keepAliveTimeout: 65_000,
         },
         handler,
       ),
