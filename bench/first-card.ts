@@ -97,7 +97,8 @@ async function load(context: BrowserContext, path: string, target: { selector: s
   };
 }
 
-const fresh = () => browser.newContext(PHONE);
+// Two builds on one origin: the offline worker would serve whichever build it cached first.
+const fresh = () => browser.newContext(against ? { ...PHONE, serviceWorkers: 'block' } : PHONE);
 const appReturning = await fresh();
 await prepareReturningUser(appReturning, front, builds);
 const bareReturning = await fresh();

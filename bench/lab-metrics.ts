@@ -7,7 +7,10 @@
 // A later start shows the app-open ad (a test ad on the web) over the first card, so repeat
 // visits are measured twice: as shipped, and with a configuration without ads, where the
 // figures are the app's own first screen.
-// Run: npx tsx bench/lab-metrics.ts [--no-build] [--loads 7] [--cpu 4] [--rtt 150]
+// Run: npx tsx bench/lab-metrics.ts [--no-build] [--loads 7] [--cpu 4] [--rtt 150] [--against DIR]
+// --against DIR: another build's dist folder, measured in the same turns (the repeat visit without
+// ads and the first visit), for a before and after in one run.
+import { resolve } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import {
   buildApp,
@@ -98,19 +101,44 @@ type Result = Awaited<ReturnType<typeof measure>>;
 const repeat: Result[] = [];
 const repeatNoAds: Result[] = [];
 const first: Result[] = [];
+const againstAt = process.argv.indexOf('--against');
+const against = againstAt >= 0 ? resolve(process.argv[againstAt + 1] ?? '') : undefined;
+// Two builds on one origin: the offline worker would serve whichever build it cached first.
+const contextOptions = against ? { ...PHONE, serviceWorkers: 'block' as const } : PHONE;
+const againstNoAds: Result[] = [];
+const againstFirst: Result[] = [];
+/** A load of the other build, served from the same origin (so with the same stored data). */
+async function withOther<T>(load: () => Promise<T>): Promise<T> {
+  front.setRoot(against!);
+  frontNoAds.setRoot(against!);
+  try {
+    return await load();
+  } finally {
+    front.setRoot(builds.prod);
+    frontNoAds.setRoot(builds.prod);
+  }
+}
 try {
-  const returning = await browser.newContext(PHONE);
+  const returning = await browser.newContext(contextOptions);
   await prepareReturningUser(returning, front, builds);
   await measure(returning, FIRST_CARD, front.url + '/');
-  const returningNoAds = await browser.newContext(PHONE);
+  const returningNoAds = await browser.newContext(contextOptions);
   await prepareReturningUser(returningNoAds, frontNoAds, builds);
   await measure(returningNoAds, FIRST_CARD, frontNoAds.url + '/');
+  // The other build's files in the cache as well.
+  if (against) await withOther(() => measure(returningNoAds, FIRST_CARD, frontNoAds.url + '/'));
   for (let i = 0; i < LOADS; i++) {
     repeat.push(await measure(returning, FIRST_CARD, front.url + '/'));
     repeatNoAds.push(await measure(returningNoAds, FIRST_CARD, frontNoAds.url + '/'));
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext(contextOptions);
     first.push(await measure(context, INTRO_FIRST, front.url + '/'));
     await context.close();
+    if (against) {
+      againstNoAds.push(await withOther(() => measure(returningNoAds, FIRST_CARD, frontNoAds.url + '/')));
+      const other = await browser.newContext(contextOptions);
+      againstFirst.push(await withOther(() => measure(other, INTRO_FIRST, front.url + '/')));
+      await other.close();
+    }
     process.stdout.write(`load ${i + 1} of ${LOADS}\r`);
   }
   const report = (title: string, rs: Result[]) => {
@@ -130,6 +158,10 @@ try {
   report('Repeat visit without ads (returning user, first card)', repeatNoAds);
   report('Repeat visit as shipped (the app-open test ad shows over the first card)', repeat);
   report('First visit (intro)', first);
+  if (against) {
+    report(`The other build (${against}): repeat visit without ads`, againstNoAds);
+    report('The other build: first visit (intro)', againstFirst);
+  }
 } finally {
   await browser.close();
   await front.close();
