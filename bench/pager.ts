@@ -5,7 +5,7 @@
 // speed and once with the CPU slowed 4x (roughly a mid-range phone). At swipes 0, 15 and 30
 // (or the last) it counts the DOM's elements and the mounted cards and weighs the JS heap after
 // a forced collection. The service answers without ads, so no interstitial comes between swipes.
-// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>]
+// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>] [--trace <file> [--trace-stacks]] [--cpu 4 (one speed only)]
 // With --baseline, both builds run in the same process, taking turns, and the figures of this
 // build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
@@ -25,15 +25,26 @@ function option(name: string, fallback: number): number {
 const SWIPES = option('--swipes', 30);
 const baselineAt = process.argv.indexOf('--baseline');
 const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
+const traceAt = process.argv.indexOf('--trace');
+/** A Chromium trace of the 4x run's swipes (main, compositor and raster threads, frames), for chrome://tracing or Perfetto. */
+const TRACE_FILE = traceAt >= 0 ? process.argv[traceAt + 1] : undefined;
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
 interface Swipe {
   settleMs: number;
   paintMs: number;
+  /** The longest frame from the finger's lift to the frame painted after the page came to rest. */
   maxFrameMs: number;
+  /** The same, while the finger drags the page; while it slides on (up to at rest); once at rest. */
+  dragFrameMs: number;
+  slideFrameMs: number;
+  restFrameMs: number;
   coverReady: boolean;
+  /** Long tasks ending after the lift (up to the frame painted at rest), and while the finger drags. */
   longTasks: number;
+  dragLongTasks: number;
+  longestTaskMs: number;
 }
 
 declare global {
@@ -116,12 +127,13 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   await page.evaluate(() => {
     const bench = { results: [] as Swipe[] };
     window.__pagerBench = bench;
+    let downAt = 0;
     let liftedAt = 0;
     let frames: number[] = [];
     let recording = false;
-    let longTasks = 0;
+    let longTasks: { start: number; ms: number }[] = [];
     new PerformanceObserver((list) => {
-      if (recording) longTasks += list.getEntries().length;
+      if (recording) for (const e of list.getEntries()) longTasks.push({ start: e.startTime, ms: e.duration });
     }).observe({ type: 'longtask', buffered: false });
     const tick = (t: number) => {
       if (recording) frames.push(t);
@@ -129,31 +141,51 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     };
     requestAnimationFrame(tick);
     document.addEventListener(
+      'touchstart',
+      () => {
+        downAt = performance.now();
+        performance.mark('bench:down');
+        frames = [downAt];
+        longTasks = [];
+        recording = true;
+      },
+      true,
+    );
+    document.addEventListener(
       'touchend',
       () => {
         liftedAt = performance.now();
-        frames = [liftedAt];
-        longTasks = 0;
-        recording = true;
+        performance.mark('bench:lift');
+        frames.push(liftedAt);
       },
       true,
     );
     const pager = document.querySelector('.shell-layer--top .briefing-pager')!;
     new MutationObserver(() => {
       const settledAt = performance.now();
+      performance.mark('bench:rest');
       const imgs = [...pager.querySelectorAll<HTMLImageElement>('.swiper-slide-active img')];
       const coverReady = imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           const paintedAt = performance.now();
+          performance.mark('bench:painted');
           recording = false;
-          const gaps = frames.slice(1).map((f, i) => f - frames[i]!);
+          // Each gap between frames, by when it ended: up to the lift, up to the page at rest, after.
+          const ends = frames.slice(1);
+          const gaps = ends.map((f, i) => ({ end: f, ms: f - frames[i]! }));
+          const longest = (from: number, to: number) => Math.max(0, ...gaps.filter((g) => g.end > from && g.end <= to).map((g) => g.ms));
           bench.results.push({
             settleMs: settledAt - liftedAt,
             paintMs: paintedAt - liftedAt,
-            maxFrameMs: gaps.length ? Math.max(...gaps) : 0,
+            maxFrameMs: longest(liftedAt, paintedAt),
+            dragFrameMs: longest(downAt, liftedAt),
+            slideFrameMs: longest(liftedAt, settledAt),
+            restFrameMs: longest(settledAt, paintedAt),
             coverReady,
-            longTasks,
+            longTasks: longTasks.filter((t) => t.start + t.ms > liftedAt).length,
+            dragLongTasks: longTasks.filter((t) => t.start + t.ms <= liftedAt).length,
+            longestTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
           });
         }),
       );
@@ -174,6 +206,28 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   };
   const sampleAt = new Set([15, SWIPES]);
   await sample(0);
+  const tracing = TRACE_FILE !== undefined && throttle === 4 && url === service.url;
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: TRACE_FILE,
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        // JavaScript stacks, at a cost: the sampling stretches every task.
+        ...(process.argv.includes('--trace-stacks') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+        'benchmark',
+        'cc',
+        'viz',
+        'gpu',
+        'input',
+        'latencyInfo',
+      ],
+    });
+  }
   for (let n = 1; n <= SWIPES; n++) {
     const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -189,20 +243,38 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     await page.waitForTimeout(400);
     if (sampleAt.has(n)) await sample(n);
   }
+  if (tracing) await browser.stopTracing();
   const results = await page.evaluate(() => window.__pagerBench!.results);
   await context.close();
   return { swipes: results, samples };
 }
 
-type Figures = { settle: number[]; paint: number[]; frame: number[]; covers: number; longTasks: number; samples: Sample[] };
+type Figures = {
+  settle: number[];
+  paint: number[];
+  frame: number[];
+  slide: number[];
+  rest: number[];
+  drag: number[];
+  covers: number;
+  longTasks: number;
+  dragLongTasks: number;
+  longestTask: number;
+  samples: Sample[];
+};
 const figures = (runs: Run[]): Figures => {
   const r = runs.flatMap((x) => x.swipes);
   return {
     settle: r.map((s) => s.settleMs),
     paint: r.map((s) => s.paintMs),
     frame: r.map((s) => s.maxFrameMs),
+    slide: r.map((s) => s.slideFrameMs),
+    rest: r.map((s) => s.restFrameMs),
+    drag: r.map((s) => s.dragFrameMs),
     covers: r.filter((s) => s.coverReady).length,
     longTasks: r.reduce((a, s) => a + s.longTasks, 0) / runs.length,
+    dragLongTasks: r.reduce((a, s) => a + s.dragLongTasks, 0) / runs.length,
+    longestTask: Math.max(0, ...r.map((s) => s.longestTaskMs)),
     samples: runs.flatMap((x) => x.samples),
   };
 };
@@ -211,10 +283,13 @@ function report(title: string, x: Figures, count: number): void {
   console.log(`\n${title}, ${count} swipes`);
   console.log(`  finger up -> page at rest:        ${f(x.settle)}`);
   console.log(`  finger up -> next frame painted:  ${f(x.paint)}`);
-  console.log(`  longest frame while sliding:      ${f(x.frame)}`);
+  console.log(`  longest frame while sliding:      ${f(x.frame)}   (finger up -> next frame painted at rest)`);
+  console.log(`    of it up to the page at rest:   ${f(x.slide)}`);
+  console.log(`    of it once at rest:             ${f(x.rest)}`);
+  console.log(`  longest frame while dragging:     ${f(x.drag)}   (finger down -> up)`);
   console.log(`  cover decoded when at rest:       ${x.covers} of ${count}`);
-  console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms`);
-  console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)}`);
+  console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms after the lift, ${Math.max(...x.drag).toFixed(0)} ms dragging`);
+  console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)} after the lift, ${x.dragLongTasks.toFixed(1)} dragging (longest ${x.longestTask.toFixed(0)} ms)`);
   for (const at of [...new Set(x.samples.map((s) => s.swipe))]) {
     const ss = x.samples.filter((s) => s.swipe === at);
     const avg = (f: (s: Sample) => number) => ss.reduce((a, s) => a + f(s), 0) / ss.length;
@@ -228,7 +303,7 @@ function report(title: string, x: Figures, count: number): void {
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
 
 try {
-  for (const throttle of [1, 4]) {
+  for (const throttle of process.argv.includes('--cpu') ? [option('--cpu', 4)] : [1, 4]) {
     if (!baseline) {
       const r = await run(throttle);
       report(`CPU ${throttle}x`, figures([r]), r.swipes.length);
