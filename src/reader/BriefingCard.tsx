@@ -112,9 +112,12 @@ export interface BriefingCardProps {
 
 /**
  * One briefing, full screen: cover and title, the spoken lines, source and age, the control bar.
- * Memoized: the pager's renders (a page at rest, a list that grew) leave the cards alone.
+ * Memoized: the pager's renders (a page at rest, a list that grew) leave the cards alone. The
+ * fetch priority counts only for the cover's first request, so its change alone renders nothing.
  */
-export const BriefingCard = memo(function BriefingCard({ briefing, reader, size, priority = false }: BriefingCardProps) {
+export const BriefingCard = memo(BriefingCardView, (a, b) => a.briefing === b.briefing && a.reader === b.reader && a.size === b.size);
+
+function BriefingCardView({ briefing, reader, size, priority = false }: BriefingCardProps) {
   // Only the card that becomes or stops being current re-renders when the reader moves on.
   const current = useValue(reader.currentBriefing, (shown) => shown === briefing || (shown.id === briefing.id && BriefingData.equals(shown, briefing)));
   const currentSummary = useValue(reader.currentSummary, (summary) => (current ? summary : null));
@@ -172,4 +175,4 @@ export const BriefingCard = memo(function BriefingCard({ briefing, reader, size,
       <ReaderControlBar reader={reader} live={current} />
     </article>
   );
-});
+}
