@@ -2,10 +2,10 @@
 // finger to the page at rest and to the next frame painted after it, the longest frame while
 // the slide moves, long tasks, and whether the shown card's cover was already decoded when the
 // page came to rest. Runs the built app in Chromium against the local service, once at full
-// speed and once with the CPU slowed 4x (roughly a mid-range phone). At swipes 0, 15 and 30
+// speed and once with the CPU slowed 4x (roughly a mid-range phone). At swipes 0, 5, 15 and 30
 // (or the last) it counts the DOM's elements and the mounted cards and weighs the JS heap after
 // a forced collection. The service answers without ads, so no interstitial comes between swipes.
-// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>] [--trace <file> [--trace-stacks]] [--cpu 4 (one speed only)]
+// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>] [--trace <file> [--trace-stacks]] [--cpu 4 (one speed only)] [--heap-diff]
 // With --baseline, both builds run in the same process, taking turns, and the figures of this
 // build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
@@ -23,6 +23,12 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 }
 const SWIPES = option('--swipes', 30);
+/**
+ * The heap's growth is also given from this swipe on: by then the three cards a steady state
+ * holds are mounted and the swipe's code has run (and been compiled) a few times, so what grows
+ * after it is what swiping keeps, not what the first swipes set up once.
+ */
+const WARM_UP = 5;
 const baselineAt = process.argv.indexOf('--baseline');
 const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
 const traceAt = process.argv.indexOf('--trace');
@@ -78,30 +84,45 @@ interface Sample {
   swipe: number;
   elements: number;
   cards: number;
+  /** Briefings loaded into the feed's list so far. */
+  loaded: number;
   heapMb: number;
   /** What the heap snapshot holds besides compiled code (which grows as code runs for the first time). */
   dataMb: number;
+  /** Bytes and count by kind and name ("object Foo", "closure bar"), for --heap-diff. */
+  groups: Map<string, { bytes: number; count: number }>;
 }
 
 /** The heap snapshot's self sizes, compiled code apart from everything else. */
-async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number }> {
+async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number; groups: Sample['groups'] }> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[]; strings: string[] };
   const fields = snapshot.snapshot.meta.node_fields;
   const typeNames = snapshot.snapshot.meta.node_types[0]!;
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const keepGroups = process.argv.includes('--heap-diff');
+  const groups: Sample['groups'] = new Map();
   let code = 0;
   let data = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
-    if (typeNames[snapshot.nodes[i + typeAt]!] === 'code') code += size;
+    const type = typeNames[snapshot.nodes[i + typeAt]!]!;
+    if (type === 'code') code += size;
     else data += size;
+    if (keepGroups) {
+      const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : (snapshot.strings[snapshot.nodes[i + nameAt]!] ?? '').slice(0, 60);
+      const group = `${type} ${name}`;
+      const g = groups.get(group) ?? { bytes: 0, count: 0 };
+      g.bytes += size;
+      g.count += 1;
+      groups.set(group, g);
+    }
   }
-  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024 };
+  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024, groups };
 }
 interface Run {
   swipes: Swipe[];
@@ -170,6 +191,8 @@ async function run(throttle: number, url = service.url): Promise<Run> {
         requestAnimationFrame(() => {
           const paintedAt = performance.now();
           performance.mark('bench:painted');
+          // The marks are for a trace, which has them by now; the page would keep them all.
+          performance.clearMarks();
           recording = false;
           // Each gap between frames, by when it ended: up to the lift, up to the page at rest, after.
           const ends = frames.slice(1);
@@ -200,11 +223,12 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     const dom = await page.evaluate(() => ({
       elements: document.getElementsByTagName('*').length,
       cards: document.querySelectorAll('.briefing-card').length,
+      loaded: Number(document.querySelector('.shell-layer--top .briefing-pager')?.getAttribute('data-count') ?? 0),
     }));
     const parts = await heapSnapshotParts(cdp);
-    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb });
+    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb, groups: parts.groups });
   };
-  const sampleAt = new Set([15, SWIPES]);
+  const sampleAt = new Set([WARM_UP, 15, SWIPES]);
   await sample(0);
   const tracing = TRACE_FILE !== undefined && throttle === 4 && url === service.url;
   if (tracing) {
@@ -293,12 +317,28 @@ function report(title: string, x: Figures, count: number): void {
   for (const at of [...new Set(x.samples.map((s) => s.swipe))]) {
     const ss = x.samples.filter((s) => s.swipe === at);
     const avg = (f: (s: Sample) => number) => ss.reduce((a, s) => a + f(s), 0) / ss.length;
-    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
+    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.loaded).toFixed(0)} briefings loaded, ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
   }
   const at = (n: number, f: (s: Sample) => number) => x.samples.filter((s) => s.swipe === n).reduce((a, s, _, all) => a + f(s) / all.length, 0);
   const last = Math.max(...x.samples.map((s) => s.swipe));
-  const growth = (f: (s: Sample) => number) => ((at(last, f) / at(0, f) - 1) * 100).toFixed(1);
+  const growth = (f: (s: Sample) => number, from = 0) => ((at(last, f) / at(from, f) - 1) * 100).toFixed(1);
   console.log(`  heap growth, swipe 0 to ${last}:     ${growth((s) => s.heapMb)} % (without compiled code ${growth((s) => s.dataMb)} %)`);
+  if (x.samples.some((s) => s.swipe === WARM_UP) && last > WARM_UP) {
+    console.log(`  heap growth, swipe ${WARM_UP} to ${last}:     ${growth((s) => s.heapMb, WARM_UP)} % (without compiled code ${growth((s) => s.dataMb, WARM_UP)} %), after the warm-up`);
+  }
+  if (process.argv.includes('--heap-diff')) {
+    // What grew most in the snapshot between the middle sample and the last (one run's).
+    const from = x.samples.find((s) => s.swipe === WARM_UP) ?? x.samples[0]!;
+    const to = x.samples.find((s) => s.swipe === last)!;
+    const rows = [...new Set([...from.groups.keys(), ...to.groups.keys()])].map((k) => {
+      const a = from.groups.get(k) ?? { bytes: 0, count: 0 };
+      const b = to.groups.get(k) ?? { bytes: 0, count: 0 };
+      return { k, bytes: b.bytes - a.bytes, count: b.count - a.count };
+    });
+    rows.sort((a, b) => b.bytes - a.bytes);
+    console.log(`  heap snapshot, swipe ${from.swipe} to ${to.swipe}, what grew most (KB, count):`);
+    for (const r of rows.slice(0, 25)) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(8)} KB ${String(r.count).padStart(6)}  ${r.k}`);
+  }
 }
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
 
