@@ -82,6 +82,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   // Set when the reader moves the pager (a touch, a key, the wheel); a move Swiper makes by
   // itself, as the list under it changes, is no page change.
   const readerMoved = useRef(false);
+  // The page a swipe's own page change is making current (its steps wait for frames): the
+  // selection below leaves it to that, so nothing is selected or looked ahead twice.
+  const swipeSelects = useRef(-1);
 
   // Swiper's handlers are bound once; they read the latest render's values through this.
   const latest = useRef({ list, deps, onIndexChange, index, onTop });
@@ -114,7 +117,12 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     const i = swiper.activeIndex;
     if (i === latest.current.index) return;
     showIndex(i);
-    if (moved && latest.current.onTop) void pageChanged(latest.current.list.peek(), i, latest.current.deps);
+    if (moved && latest.current.onTop) {
+      swipeSelects.current = i;
+      void pageChanged(latest.current.list.peek(), i, latest.current.deps).finally(() => {
+        if (swipeSelects.current === i) swipeSelects.current = -1;
+      });
+    }
   };
 
   const bind = (swiper: SwiperInstance) => {
@@ -161,8 +169,8 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     if (!onTop || frozen.current || !shown || !selectable) return undefined;
     if (reader.currentBriefing.peek() === shown) return undefined;
     const frameId = requestAnimationFrame(() => {
-      // A swipe's own selection may have come first.
-      if (reader.currentBriefing.peek() === shown) return;
+      // A swipe's own selection may have come first, or be on its way.
+      if (reader.currentBriefing.peek() === shown || swipeSelects.current === latest.current.index) return;
       reader.selectBriefing(shown);
       // Away from the first page (the first item is only selected), look ahead as a landing
       // would, so a pager left at the end of a shorter list still asks for the next page.
