@@ -103,6 +103,32 @@ describe('BriefingCard', () => {
     expect(lines()).toEqual(['Line 0.', 'Line 1.']);
   });
 
+  it('becoming current marks its lines in the same elements; beside the current card its bar does not follow the player', async () => {
+    const b = briefing(1, { lines: [{ begin: 0, end: 3 }, { begin: 3, end: 6 }] });
+    const { reader, player } = await mount(b);
+    const play = host.querySelector('.reader-bar__play')!;
+    const label = () => play.getAttribute('aria-label') ?? play.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    const waiting = () => host.querySelector('.reader-bar__waiting') !== null;
+    await act(async () => reader.selectBriefing(briefing(2)));
+    const before = [...host.querySelectorAll('.briefing-card__line')];
+    // Another briefing plays: this card shows its lines unmarked and its button at rest.
+    await act(async () => player.emit({ processingState: 'ready', playing: true }));
+    await act(async () => player.emitPosition(1000));
+    expect(marked()).toEqual([false, false]);
+    expect(label()).toBe('Play');
+    await act(async () => player.emit({ processingState: 'loading', playing: true }));
+    expect(waiting()).toBe(false);
+
+    await act(async () => reader.selectBriefing(b));
+    const after = [...host.querySelectorAll('.briefing-card__line')];
+    expect(after.length === before.length && after.every((el, i) => el === before[i])).toBe(true);
+    expect(waiting()).toBe(true);
+    await act(async () => player.emit({ processingState: 'ready', playing: true }));
+    await act(async () => player.emitPosition(3500));
+    expect(marked()).toEqual([false, true]);
+    expect(label()).toBe('Pause');
+  });
+
   it('grows the lines with the reader font size', async () => {
     const b = briefing(1, { lines: [{ begin: 0, end: 1 }] });
     const { reader } = await mount(b);
