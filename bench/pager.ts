@@ -29,6 +29,8 @@ const SWIPES = option('--swipes', 30);
  * after it is what swiping keeps, not what the first swipes set up once.
  */
 const WARM_UP = 5;
+/** How long the reader stays on a card before the next swipe (the frames in it are timed too). */
+const PAUSE_MS = 350;
 const baselineAt = process.argv.indexOf('--baseline');
 const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
 const traceAt = process.argv.indexOf('--trace');
@@ -51,6 +53,9 @@ interface Swipe {
   longTasks: number;
   dragLongTasks: number;
   longestTaskMs: number;
+  /** The longest frame and the long tasks in the first PAUSE_MS after the frame at rest. */
+  pauseFrameMs: number;
+  pauseLongTasks: number;
 }
 
 declare global {
@@ -145,7 +150,7 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.waitForTimeout(500);
 
-  await page.evaluate(() => {
+  await page.evaluate((PAUSE_MS: number) => {
     const bench = { results: [] as Swipe[] };
     window.__pagerBench = bench;
     let downAt = 0;
@@ -153,11 +158,25 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     let frames: number[] = [];
     let recording = false;
     let longTasks: { start: number; ms: number }[] = [];
+    // The pause after the frame at rest, where the idle-time work lands (the card two ahead).
+    let pause: { until: number; frames: number[]; longTasks: number; result: Swipe } | null = null;
     new PerformanceObserver((list) => {
-      if (recording) for (const e of list.getEntries()) longTasks.push({ start: e.startTime, ms: e.duration });
+      for (const e of list.getEntries()) {
+        if (recording) longTasks.push({ start: e.startTime, ms: e.duration });
+        else if (pause && e.startTime < pause.until) pause.longTasks += 1;
+      }
     }).observe({ type: 'longtask', buffered: false });
     const tick = (t: number) => {
       if (recording) frames.push(t);
+      else if (pause) {
+        pause.frames.push(t);
+        if (t >= pause.until) {
+          const f = pause.frames;
+          pause.result.pauseFrameMs = Math.max(0, ...f.slice(1).map((x, i) => x - f[i]!));
+          pause.result.pauseLongTasks = pause.longTasks;
+          pause = null;
+        }
+      }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -169,6 +188,7 @@ async function run(throttle: number, url = service.url): Promise<Run> {
         frames = [downAt];
         longTasks = [];
         recording = true;
+        pause = null;
       },
       true,
     );
@@ -198,7 +218,7 @@ async function run(throttle: number, url = service.url): Promise<Run> {
           const ends = frames.slice(1);
           const gaps = ends.map((f, i) => ({ end: f, ms: f - frames[i]! }));
           const longest = (from: number, to: number) => Math.max(0, ...gaps.filter((g) => g.end > from && g.end <= to).map((g) => g.ms));
-          bench.results.push({
+          const result: Swipe = {
             settleMs: settledAt - liftedAt,
             paintMs: paintedAt - liftedAt,
             maxFrameMs: longest(liftedAt, paintedAt),
@@ -209,11 +229,15 @@ async function run(throttle: number, url = service.url): Promise<Run> {
             longTasks: longTasks.filter((t) => t.start + t.ms > liftedAt).length,
             dragLongTasks: longTasks.filter((t) => t.start + t.ms <= liftedAt).length,
             longestTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
-          });
+            pauseFrameMs: 0,
+            pauseLongTasks: 0,
+          };
+          bench.results.push(result);
+          pause = { until: paintedAt + PAUSE_MS, frames: [paintedAt], longTasks: 0, result };
         }),
       );
     }).observe(pager, { attributes: true, attributeFilter: ['data-index'] });
-  });
+  }, PAUSE_MS);
 
   const samples: Sample[] = [];
   const sample = async (swipe: number) => {
@@ -264,7 +288,7 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForFunction((count) => (window.__pagerBench?.results.length ?? 0) >= count, n, { timeout: 15000 });
     // A reader pauses on a card before the next swipe.
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAUSE_MS + 50);
     if (sampleAt.has(n)) await sample(n);
   }
   if (tracing) await browser.stopTracing();
@@ -284,6 +308,8 @@ type Figures = {
   longTasks: number;
   dragLongTasks: number;
   longestTask: number;
+  pause: number[];
+  pauseLongTasks: number;
   samples: Sample[];
 };
 const figures = (runs: Run[]): Figures => {
@@ -299,6 +325,8 @@ const figures = (runs: Run[]): Figures => {
     longTasks: r.reduce((a, s) => a + s.longTasks, 0) / runs.length,
     dragLongTasks: r.reduce((a, s) => a + s.dragLongTasks, 0) / runs.length,
     longestTask: Math.max(0, ...r.map((s) => s.longestTaskMs)),
+    pause: r.map((s) => s.pauseFrameMs),
+    pauseLongTasks: r.reduce((a, s) => a + s.pauseLongTasks, 0) / runs.length,
     samples: runs.flatMap((x) => x.samples),
   };
 };
@@ -311,6 +339,7 @@ function report(title: string, x: Figures, count: number): void {
   console.log(`    of it up to the page at rest:   ${f(x.slide)}`);
   console.log(`    of it once at rest:             ${f(x.rest)}`);
   console.log(`  longest frame while dragging:     ${f(x.drag)}   (finger down -> up)`);
+  console.log(`  longest frame in the ${PAUSE_MS} ms after: ${f(x.pause)}, longest ${Math.max(...x.pause).toFixed(0)} ms, ${x.pauseLongTasks.toFixed(1)} long tasks in ${SWIPES} pauses`);
   console.log(`  cover decoded when at rest:       ${x.covers} of ${count}`);
   console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms after the lift, ${Math.max(...x.drag).toFixed(0)} ms dragging`);
   console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)} after the lift, ${x.dragLongTasks.toFixed(1)} dragging (longest ${x.longestTask.toFixed(0)} ms)`);

@@ -203,8 +203,10 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
               key={`${i}:${briefing.id ?? ''}`}
               virtualIndex={i}
               className="briefing-pager__slide"
-              // Cards beside the shown one are out of reach of focus and screen readers.
-              inert={i !== index}
+              // Cards beside the shown one are out of reach of focus and screen readers. The card
+              // just left becomes inert with the idle-time build of the card two ahead, not at
+              // rest: each change of inert restyles and repaints the whole card.
+              inert={i !== index && i !== around}
               aria-hidden={i !== index}
             >
               {i === index || (neighbours && Math.abs(i - around) <= 1) ? (
