@@ -2,7 +2,7 @@
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey, type Navigator } from '@/foundation/navigation/Navigator';
 import type { BriefingData } from '@/api/records';
@@ -106,6 +106,10 @@ describe('BriefingCard', () => {
   it('becoming current marks its lines in the same elements; beside the current card its bar does not follow the player', async () => {
     const b = briefing(1, { lines: [{ begin: 0, end: 3 }, { begin: 3, end: 6 }] });
     const { reader, player } = await mount(b);
+    // A card built beside the shown one gets its bar a moment later, a band of its size until then.
+    expect(host.querySelector('.reader-bar__play')).toBeNull();
+    expect(host.querySelector('.reader-bar[aria-hidden="true"]')).not.toBeNull();
+    await vi.waitFor(() => expect(host.querySelector('.reader-bar__play')).not.toBeNull());
     const play = host.querySelector('.reader-bar__play')!;
     const label = () => play.getAttribute('aria-label') ?? play.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
     const waiting = () => host.querySelector('.reader-bar__waiting') !== null;

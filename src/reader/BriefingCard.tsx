@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { BriefingData, type BriefingDetailData, type LineData } from '@/api/records';
@@ -21,6 +21,7 @@ import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
 import { useSelectionPopup } from '@/ui/useSelectionWatcher';
 import { coverSource } from '@/ui/coverSource';
+import { whenIdle } from '@/ui/whenIdle';
 import './BriefingCard.css';
 
 const NO_LINES: readonly LineData[] = [];
@@ -125,6 +126,10 @@ function BriefingCardView({ briefing, reader, size, priority = false }: Briefing
   const fontSize = useValue(reader.fontSize);
   const body = useRef<HTMLDivElement>(null);
   useSelectionPopup(body, `card ${briefing.id}`);
+  // A card built ahead of the shown one gets its control bar (the toolkit's buttons, costly to
+  // start) in an idle moment of its own, so the card's build is two short tasks, not one long.
+  const [withBar, setWithBar] = useState(priority);
+  useEffect(() => (withBar ? undefined : whenIdle(() => startTransition(() => setWithBar(true)))), [withBar]);
   // The start's picture of the first card makes way in the frame that draws the card itself.
   useLayoutEffect(() => {
     if (current) dropFirstCardPreview(body.current);
@@ -172,7 +177,7 @@ function BriefingCardView({ briefing, reader, size, priority = false }: Briefing
         <FavoriteButton briefing={briefing} />
         <StudyButton briefing={briefing} summary={summary} reader={reader} />
       </div>
-      <ReaderControlBar reader={reader} live={current} />
+      {withBar || current ? <ReaderControlBar reader={reader} live={current} /> : <div className="reader-bar" aria-hidden="true" />}
     </article>
   );
 }
