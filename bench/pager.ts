@@ -2,10 +2,10 @@
 // finger to the page at rest and to the next frame painted after it, the longest frame while
 // the slide moves, long tasks, and whether the shown card's cover was already decoded when the
 // page came to rest. Runs the built app in Chromium against the local service, once at full
-// speed and once with the CPU slowed 4x (roughly a mid-range phone). At swipes 0, 15 and 30
+// speed and once with the CPU slowed 4x (roughly a mid-range phone). At swipes 0, 5, 15 and 30
 // (or the last) it counts the DOM's elements and the mounted cards and weighs the JS heap after
 // a forced collection. The service answers without ads, so no interstitial comes between swipes.
-// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>]
+// Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>] [--trace <file> [--trace-stacks]] [--cpu 4 (one speed only)] [--heap-diff]
 // With --baseline, both builds run in the same process, taking turns, and the figures of this
 // build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
@@ -23,17 +23,39 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 }
 const SWIPES = option('--swipes', 30);
+/**
+ * The heap's growth is also given from this swipe on: by then the three cards a steady state
+ * holds are mounted and the swipe's code has run (and been compiled) a few times, so what grows
+ * after it is what swiping keeps, not what the first swipes set up once.
+ */
+const WARM_UP = 5;
+/** How long the reader stays on a card before the next swipe (the frames in it are timed too). */
+const PAUSE_MS = 350;
 const baselineAt = process.argv.indexOf('--baseline');
 const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
+const traceAt = process.argv.indexOf('--trace');
+/** A Chromium trace of the 4x run's swipes (main, compositor and raster threads, frames), for chrome://tracing or Perfetto. */
+const TRACE_FILE = traceAt >= 0 ? process.argv[traceAt + 1] : undefined;
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
 interface Swipe {
   settleMs: number;
   paintMs: number;
+  /** The longest frame from the finger's lift to the frame painted after the page came to rest. */
   maxFrameMs: number;
+  /** The same, while the finger drags the page; while it slides on (up to at rest); once at rest. */
+  dragFrameMs: number;
+  slideFrameMs: number;
+  restFrameMs: number;
   coverReady: boolean;
+  /** Long tasks ending after the lift (up to the frame painted at rest), and while the finger drags. */
   longTasks: number;
+  dragLongTasks: number;
+  longestTaskMs: number;
+  /** The longest frame and the long tasks in the first PAUSE_MS after the frame at rest. */
+  pauseFrameMs: number;
+  pauseLongTasks: number;
 }
 
 declare global {
@@ -67,30 +89,45 @@ interface Sample {
   swipe: number;
   elements: number;
   cards: number;
+  /** Briefings loaded into the feed's list so far. */
+  loaded: number;
   heapMb: number;
   /** What the heap snapshot holds besides compiled code (which grows as code runs for the first time). */
   dataMb: number;
+  /** Bytes and count by kind and name ("object Foo", "closure bar"), for --heap-diff. */
+  groups: Map<string, { bytes: number; count: number }>;
 }
 
 /** The heap snapshot's self sizes, compiled code apart from everything else. */
-async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number }> {
+async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number; groups: Sample['groups'] }> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[] };
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[]; strings: string[] };
   const fields = snapshot.snapshot.meta.node_fields;
   const typeNames = snapshot.snapshot.meta.node_types[0]!;
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const keepGroups = process.argv.includes('--heap-diff');
+  const groups: Sample['groups'] = new Map();
   let code = 0;
   let data = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
-    if (typeNames[snapshot.nodes[i + typeAt]!] === 'code') code += size;
+    const type = typeNames[snapshot.nodes[i + typeAt]!]!;
+    if (type === 'code') code += size;
     else data += size;
+    if (keepGroups) {
+      const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : (snapshot.strings[snapshot.nodes[i + nameAt]!] ?? '').slice(0, 60);
+      const group = `${type} ${name}`;
+      const g = groups.get(group) ?? { bytes: 0, count: 0 };
+      g.bytes += size;
+      g.count += 1;
+      groups.set(group, g);
+    }
   }
-  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024 };
+  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024, groups };
 }
 interface Run {
   swipes: Swipe[];
@@ -113,52 +150,94 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.waitForTimeout(500);
 
-  await page.evaluate(() => {
+  await page.evaluate((PAUSE_MS: number) => {
     const bench = { results: [] as Swipe[] };
     window.__pagerBench = bench;
+    let downAt = 0;
     let liftedAt = 0;
     let frames: number[] = [];
     let recording = false;
-    let longTasks = 0;
+    let longTasks: { start: number; ms: number }[] = [];
+    // The pause after the frame at rest, where the idle-time work lands (the card two ahead).
+    let pause: { until: number; frames: number[]; longTasks: number; result: Swipe } | null = null;
     new PerformanceObserver((list) => {
-      if (recording) longTasks += list.getEntries().length;
+      for (const e of list.getEntries()) {
+        if (recording) longTasks.push({ start: e.startTime, ms: e.duration });
+        else if (pause && e.startTime < pause.until) pause.longTasks += 1;
+      }
     }).observe({ type: 'longtask', buffered: false });
     const tick = (t: number) => {
       if (recording) frames.push(t);
+      else if (pause) {
+        pause.frames.push(t);
+        if (t >= pause.until) {
+          const f = pause.frames;
+          pause.result.pauseFrameMs = Math.max(0, ...f.slice(1).map((x, i) => x - f[i]!));
+          pause.result.pauseLongTasks = pause.longTasks;
+          pause = null;
+        }
+      }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
     document.addEventListener(
+      'touchstart',
+      () => {
+        downAt = performance.now();
+        performance.mark('bench:down');
+        frames = [downAt];
+        longTasks = [];
+        recording = true;
+        pause = null;
+      },
+      true,
+    );
+    document.addEventListener(
       'touchend',
       () => {
         liftedAt = performance.now();
-        frames = [liftedAt];
-        longTasks = 0;
-        recording = true;
+        performance.mark('bench:lift');
+        frames.push(liftedAt);
       },
       true,
     );
     const pager = document.querySelector('.shell-layer--top .briefing-pager')!;
     new MutationObserver(() => {
       const settledAt = performance.now();
+      performance.mark('bench:rest');
       const imgs = [...pager.querySelectorAll<HTMLImageElement>('.swiper-slide-active img')];
       const coverReady = imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           const paintedAt = performance.now();
+          performance.mark('bench:painted');
+          // The marks are for a trace, which has them by now; the page would keep them all.
+          performance.clearMarks();
           recording = false;
-          const gaps = frames.slice(1).map((f, i) => f - frames[i]!);
-          bench.results.push({
+          // Each gap between frames, by when it ended: up to the lift, up to the page at rest, after.
+          const ends = frames.slice(1);
+          const gaps = ends.map((f, i) => ({ end: f, ms: f - frames[i]! }));
+          const longest = (from: number, to: number) => Math.max(0, ...gaps.filter((g) => g.end > from && g.end <= to).map((g) => g.ms));
+          const result: Swipe = {
             settleMs: settledAt - liftedAt,
             paintMs: paintedAt - liftedAt,
-            maxFrameMs: gaps.length ? Math.max(...gaps) : 0,
+            maxFrameMs: longest(liftedAt, paintedAt),
+            dragFrameMs: longest(downAt, liftedAt),
+            slideFrameMs: longest(liftedAt, settledAt),
+            restFrameMs: longest(settledAt, paintedAt),
             coverReady,
-            longTasks,
-          });
+            longTasks: longTasks.filter((t) => t.start + t.ms > liftedAt).length,
+            dragLongTasks: longTasks.filter((t) => t.start + t.ms <= liftedAt).length,
+            longestTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
+            pauseFrameMs: 0,
+            pauseLongTasks: 0,
+          };
+          bench.results.push(result);
+          pause = { until: paintedAt + PAUSE_MS, frames: [paintedAt], longTasks: 0, result };
         }),
       );
     }).observe(pager, { attributes: true, attributeFilter: ['data-index'] });
-  });
+  }, PAUSE_MS);
 
   const samples: Sample[] = [];
   const sample = async (swipe: number) => {
@@ -168,12 +247,35 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     const dom = await page.evaluate(() => ({
       elements: document.getElementsByTagName('*').length,
       cards: document.querySelectorAll('.briefing-card').length,
+      loaded: Number(document.querySelector('.shell-layer--top .briefing-pager')?.getAttribute('data-count') ?? 0),
     }));
     const parts = await heapSnapshotParts(cdp);
-    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb });
+    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb, groups: parts.groups });
   };
-  const sampleAt = new Set([15, SWIPES]);
+  const sampleAt = new Set([WARM_UP, 15, SWIPES]);
   await sample(0);
+  const tracing = TRACE_FILE !== undefined && throttle === 4 && url === service.url;
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: TRACE_FILE,
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        // JavaScript stacks, at a cost: the sampling stretches every task.
+        ...(process.argv.includes('--trace-stacks') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+        'benchmark',
+        'cc',
+        'viz',
+        'gpu',
+        'input',
+        'latencyInfo',
+      ],
+    });
+  }
   for (let n = 1; n <= SWIPES; n++) {
     const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -186,23 +288,45 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForFunction((count) => (window.__pagerBench?.results.length ?? 0) >= count, n, { timeout: 15000 });
     // A reader pauses on a card before the next swipe.
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAUSE_MS + 50);
     if (sampleAt.has(n)) await sample(n);
   }
+  if (tracing) await browser.stopTracing();
   const results = await page.evaluate(() => window.__pagerBench!.results);
   await context.close();
   return { swipes: results, samples };
 }
 
-type Figures = { settle: number[]; paint: number[]; frame: number[]; covers: number; longTasks: number; samples: Sample[] };
+type Figures = {
+  settle: number[];
+  paint: number[];
+  frame: number[];
+  slide: number[];
+  rest: number[];
+  drag: number[];
+  covers: number;
+  longTasks: number;
+  dragLongTasks: number;
+  longestTask: number;
+  pause: number[];
+  pauseLongTasks: number;
+  samples: Sample[];
+};
 const figures = (runs: Run[]): Figures => {
   const r = runs.flatMap((x) => x.swipes);
   return {
     settle: r.map((s) => s.settleMs),
     paint: r.map((s) => s.paintMs),
     frame: r.map((s) => s.maxFrameMs),
+    slide: r.map((s) => s.slideFrameMs),
+    rest: r.map((s) => s.restFrameMs),
+    drag: r.map((s) => s.dragFrameMs),
     covers: r.filter((s) => s.coverReady).length,
     longTasks: r.reduce((a, s) => a + s.longTasks, 0) / runs.length,
+    dragLongTasks: r.reduce((a, s) => a + s.dragLongTasks, 0) / runs.length,
+    longestTask: Math.max(0, ...r.map((s) => s.longestTaskMs)),
+    pause: r.map((s) => s.pauseFrameMs),
+    pauseLongTasks: r.reduce((a, s) => a + s.pauseLongTasks, 0) / runs.length,
     samples: runs.flatMap((x) => x.samples),
   };
 };
@@ -211,24 +335,44 @@ function report(title: string, x: Figures, count: number): void {
   console.log(`\n${title}, ${count} swipes`);
   console.log(`  finger up -> page at rest:        ${f(x.settle)}`);
   console.log(`  finger up -> next frame painted:  ${f(x.paint)}`);
-  console.log(`  longest frame while sliding:      ${f(x.frame)}`);
+  console.log(`  longest frame while sliding:      ${f(x.frame)}   (finger up -> next frame painted at rest)`);
+  console.log(`    of it up to the page at rest:   ${f(x.slide)}`);
+  console.log(`    of it once at rest:             ${f(x.rest)}`);
+  console.log(`  longest frame while dragging:     ${f(x.drag)}   (finger down -> up)`);
+  console.log(`  longest frame in the ${PAUSE_MS} ms after: ${f(x.pause)}, longest ${Math.max(...x.pause).toFixed(0)} ms, ${x.pauseLongTasks.toFixed(1)} long tasks in ${SWIPES} pauses`);
   console.log(`  cover decoded when at rest:       ${x.covers} of ${count}`);
-  console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms`);
-  console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)}`);
+  console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms after the lift, ${Math.max(...x.drag).toFixed(0)} ms dragging`);
+  console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)} after the lift, ${x.dragLongTasks.toFixed(1)} dragging (longest ${x.longestTask.toFixed(0)} ms)`);
   for (const at of [...new Set(x.samples.map((s) => s.swipe))]) {
     const ss = x.samples.filter((s) => s.swipe === at);
     const avg = (f: (s: Sample) => number) => ss.reduce((a, s) => a + f(s), 0) / ss.length;
-    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
+    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.loaded).toFixed(0)} briefings loaded, ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
   }
   const at = (n: number, f: (s: Sample) => number) => x.samples.filter((s) => s.swipe === n).reduce((a, s, _, all) => a + f(s) / all.length, 0);
   const last = Math.max(...x.samples.map((s) => s.swipe));
-  const growth = (f: (s: Sample) => number) => ((at(last, f) / at(0, f) - 1) * 100).toFixed(1);
+  const growth = (f: (s: Sample) => number, from = 0) => ((at(last, f) / at(from, f) - 1) * 100).toFixed(1);
   console.log(`  heap growth, swipe 0 to ${last}:     ${growth((s) => s.heapMb)} % (without compiled code ${growth((s) => s.dataMb)} %)`);
+  if (x.samples.some((s) => s.swipe === WARM_UP) && last > WARM_UP) {
+    console.log(`  heap growth, swipe ${WARM_UP} to ${last}:     ${growth((s) => s.heapMb, WARM_UP)} % (without compiled code ${growth((s) => s.dataMb, WARM_UP)} %), after the warm-up`);
+  }
+  if (process.argv.includes('--heap-diff')) {
+    // What grew most in the snapshot between the middle sample and the last (one run's).
+    const from = x.samples.find((s) => s.swipe === WARM_UP) ?? x.samples[0]!;
+    const to = x.samples.find((s) => s.swipe === last)!;
+    const rows = [...new Set([...from.groups.keys(), ...to.groups.keys()])].map((k) => {
+      const a = from.groups.get(k) ?? { bytes: 0, count: 0 };
+      const b = to.groups.get(k) ?? { bytes: 0, count: 0 };
+      return { k, bytes: b.bytes - a.bytes, count: b.count - a.count };
+    });
+    rows.sort((a, b) => b.bytes - a.bytes);
+    console.log(`  heap snapshot, swipe ${from.swipe} to ${to.swipe}, what grew most (KB, count):`);
+    for (const r of rows.slice(0, 25)) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(8)} KB ${String(r.count).padStart(6)}  ${r.k}`);
+  }
 }
 const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
 
 try {
-  for (const throttle of [1, 4]) {
+  for (const throttle of process.argv.includes('--cpu') ? [option('--cpu', 4)] : [1, 4]) {
     if (!baseline) {
       const r = await run(throttle);
       report(`CPU ${throttle}x`, figures([r]), r.swipes.length);

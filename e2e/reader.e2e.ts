@@ -117,6 +117,41 @@ test.describe('the briefing pager', () => {
 
   test.describe(() => {
     test.use({ serviceOptions: { generate: 40 } });
+    test('a page that arrives while the finger holds a swipe leaves the swipe where it is and joins once the pager is at rest', async ({ app }) => {
+      const page = await openHome(app);
+      const lists = watchLists(page);
+      // Page 2 of "Latest" is held back until the finger is down.
+      let letThrough = () => {};
+      const gate = new Promise<void>((done) => (letThrough = done));
+      await page.route('**/api/summaries/**', async (route) => {
+        if (new URL(route.request().url()).searchParams.get('page') === '2') await gate;
+        await route.continue();
+      });
+      await showTab(page, 'Latest');
+      await swipeTo(page, 0, 8);
+      await expect.poll(() => lists.latest().filter((p) => p > 1)).toEqual([2]);
+      const wrapper = page.locator('.shell-layer--top .briefing-pager .swiper-wrapper');
+
+      await drag(page, 'up', { release: false });
+      const where = await wrapper.evaluate((el) => el.style.transform);
+      const title = await activeCard(page).getAttribute('aria-label');
+      letThrough();
+      await expect(pager(page)).toHaveAttribute('data-count', '20');
+      // The list grew under the finger: the pages and the drag stay as they were.
+      expect(await wrapper.evaluate((el) => el.style.transform)).toBe(where);
+      await expect(activeCard(page)).toHaveAttribute('aria-label', title!);
+
+      await release(page);
+      await settledAt(page, 9);
+      const page2 = lists.lists[lists.answered.indexOf(2)]!;
+      await drag(page, 'up');
+      await settledAt(page, 10);
+      await expect(activeCard(page)).toHaveAttribute('aria-label', page2[0]!.summary_easy!.title);
+      await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
+      // Each landing looked ahead once: the one at 8 asked for page 2, and only for it.
+      expect(lists.latest().filter((p) => p > 1)).toEqual([2]);
+    });
+
     test('pull-to-refresh on 30 briefings leaves 10 and the page counter at 1', async ({ app }) => {
       test.setTimeout(150_000);
       const page = await openHome(app);

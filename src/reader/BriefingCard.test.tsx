@@ -2,7 +2,7 @@
 import { IonApp } from '@ionic/react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Analytics, AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey, type Navigator } from '@/foundation/navigation/Navigator';
 import type { BriefingData } from '@/api/records';
@@ -101,6 +101,36 @@ describe('BriefingCard', () => {
     await act(async () => player.emitPosition(6600));
     expect(marked()).toEqual([false, false]);
     expect(lines()).toEqual(['Line 0.', 'Line 1.']);
+  });
+
+  it('becoming current marks its lines in the same elements; beside the current card its bar does not follow the player', async () => {
+    const b = briefing(1, { lines: [{ begin: 0, end: 3 }, { begin: 3, end: 6 }] });
+    const { reader, player } = await mount(b);
+    // A card built beside the shown one gets its bar a moment later, a band of its size until then.
+    expect(host.querySelector('.reader-bar__play')).toBeNull();
+    expect(host.querySelector('.reader-bar[aria-hidden="true"]')).not.toBeNull();
+    await vi.waitFor(() => expect(host.querySelector('.reader-bar__play')).not.toBeNull());
+    const play = host.querySelector('.reader-bar__play')!;
+    const label = () => play.getAttribute('aria-label') ?? play.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    const waiting = () => host.querySelector('.reader-bar__waiting') !== null;
+    await act(async () => reader.selectBriefing(briefing(2)));
+    const before = [...host.querySelectorAll('.briefing-card__line')];
+    // Another briefing plays: this card shows its lines unmarked and its button at rest.
+    await act(async () => player.emit({ processingState: 'ready', playing: true }));
+    await act(async () => player.emitPosition(1000));
+    expect(marked()).toEqual([false, false]);
+    expect(label()).toBe('Play');
+    await act(async () => player.emit({ processingState: 'loading', playing: true }));
+    expect(waiting()).toBe(false);
+
+    await act(async () => reader.selectBriefing(b));
+    const after = [...host.querySelectorAll('.briefing-card__line')];
+    expect(after.length === before.length && after.every((el, i) => el === before[i])).toBe(true);
+    expect(waiting()).toBe(true);
+    await act(async () => player.emit({ processingState: 'ready', playing: true }));
+    await act(async () => player.emitPosition(3500));
+    expect(marked()).toEqual([false, true]);
+    expect(label()).toBe('Pause');
   });
 
   it('grows the lines with the reader font size', async () => {

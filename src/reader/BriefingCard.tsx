@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { BriefingData, type BriefingDetailData, type LineData } from '@/api/records';
@@ -21,6 +21,7 @@ import { timeAgo } from './timeAgo';
 import type { Size } from './useElementSize';
 import { useSelectionPopup } from '@/ui/useSelectionWatcher';
 import { coverSource } from '@/ui/coverSource';
+import { whenIdle } from '@/ui/whenIdle';
 import './BriefingCard.css';
 
 const NO_LINES: readonly LineData[] = [];
@@ -62,31 +63,21 @@ const CoverHeader = memo(function CoverHeader({ cover, text, width, priority }: 
   );
 });
 
-function Line({ line, fontSize, marked }: { line: LineData; fontSize: number; marked: boolean }) {
+const Line = memo(function Line({ line, fontSize, marked }: { line: LineData; fontSize: number; marked: boolean }) {
   return (
     <p className={`briefing-card__line${marked ? ' briefing-card__line--marked' : ''}`} style={{ fontSize }} data-marked={marked || undefined}>
       {line.value}
     </p>
   );
-}
-
-/** The lines of the current card: the one being spoken is marked. */
-function SpokenLines({ reader, lines, fontSize }: { reader: ReaderController; lines: readonly LineData[]; fontSize: number }) {
-  // Re-render when the marking changes, not at every position report: one flag per line.
-  const marks = useValue(reader.position, (ms) => lines.map((_, i) => (isLineMarked(lines, i, ms) ? '1' : '0')).join(''));
-  return (
-    <>
-      {lines.map((line, i) => (
-        <Line key={i} line={line} fontSize={fontSize} marked={marks[i] === '1'} />
-      ))}
-    </>
-  );
-}
+});
 
 function Lines({ reader, summary, fontSize, current }: { reader: ReaderController; summary: BriefingDetailData | null; fontSize: number; current: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const [edge, setEdge] = useState<ScrollEdge>('fits');
   const lines = summary?.korvan.lines ?? NO_LINES;
+  // The current card marks the line being spoken; it re-renders when the marking changes, not
+  // at every position report. The same elements either way, so becoming current only marks.
+  const marks = useValue(reader.position, (ms) => (current ? lines.map((_, i) => (isLineMarked(lines, i, ms) ? '1' : '0')).join('') : ''));
   // Text taller than the card scrolls here before a swipe turns the page: where it stands in
   // its scroll decides which way the browser may scroll it (see the touch-action rules).
   useLayoutEffect(() => {
@@ -104,11 +95,9 @@ function Lines({ reader, summary, fontSize, current }: { reader: ReaderControlle
   }, [lines, fontSize]);
   return (
     <div ref={ref} className={TEXT_SCROLLER_CLASS} data-scroll={edge}>
-      {current ? (
-        <SpokenLines reader={reader} lines={lines} fontSize={fontSize} />
-      ) : (
-        lines.map((line, i) => <Line key={i} line={line} fontSize={fontSize} marked={false} />)
-      )}
+      {lines.map((line, i) => (
+        <Line key={i} line={line} fontSize={fontSize} marked={marks[i] === '1'} />
+      ))}
     </div>
   );
 }
@@ -122,8 +111,14 @@ export interface BriefingCardProps {
   priority?: boolean;
 }
 
-/** One briefing, full screen: cover and title, the spoken lines, source and age, the control bar. */
-export function BriefingCard({ briefing, reader, size, priority = false }: BriefingCardProps) {
+/**
+ * One briefing, full screen: cover and title, the spoken lines, source and age, the control bar.
+ * Memoized: the pager's renders (a page at rest, a list that grew) leave the cards alone. The
+ * fetch priority counts only for the cover's first request, so its change alone renders nothing.
+ */
+export const BriefingCard = memo(BriefingCardView, (a, b) => a.briefing === b.briefing && a.reader === b.reader && a.size === b.size);
+
+function BriefingCardView({ briefing, reader, size, priority = false }: BriefingCardProps) {
   // Only the card that becomes or stops being current re-renders when the reader moves on.
   const current = useValue(reader.currentBriefing, (shown) => shown === briefing || (shown.id === briefing.id && BriefingData.equals(shown, briefing)));
   const currentSummary = useValue(reader.currentSummary, (summary) => (current ? summary : null));
@@ -131,6 +126,10 @@ export function BriefingCard({ briefing, reader, size, priority = false }: Brief
   const fontSize = useValue(reader.fontSize);
   const body = useRef<HTMLDivElement>(null);
   useSelectionPopup(body, `card ${briefing.id}`);
+  // A card built ahead of the shown one gets its control bar (the toolkit's buttons, costly to
+  // start) in an idle moment of its own, so the card's build is two short tasks, not one long.
+  const [withBar, setWithBar] = useState(priority);
+  useEffect(() => (withBar ? undefined : whenIdle(() => startTransition(() => setWithBar(true)))), [withBar]);
   // The start's picture of the first card makes way in the frame that draws the card itself.
   useLayoutEffect(() => {
     if (current) dropFirstCardPreview(body.current);
@@ -178,7 +177,7 @@ export function BriefingCard({ briefing, reader, size, priority = false }: Brief
         <FavoriteButton briefing={briefing} />
         <StudyButton briefing={briefing} summary={summary} reader={reader} />
       </div>
-      <ReaderControlBar reader={reader} />
+      {withBar || current ? <ReaderControlBar reader={reader} live={current} /> : <div className="reader-bar" aria-hidden="true" />}
     </article>
   );
 }

@@ -11,7 +11,7 @@ import { registry } from '@/core/registry';
 import { useValue } from '@/core/useValue';
 import { useIsOnTop } from '@/ui/StackEntryContext';
 import { coverSource } from '@/ui/coverSource';
-import { whenIdle } from '@/ui/whenIdle';
+import { afterNextFrame, whenIdle } from '@/ui/whenIdle';
 import type { ReadonlyValue } from '@/core/value';
 import { BriefingCard } from './BriefingCard';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
@@ -48,9 +48,11 @@ export function pagesInSwiper(index: number, count: number): number {
 export function BriefingPager({ list, reader, categoryId, selectFirst = false, onIndexChange }: BriefingPagerProps) {
   const live = useValue(list);
   // While a finger is down or a page is sliding, the slides stay as they are: a page that
-  // arrives mid-swipe is added once the pager is at rest, so the swipe never jumps.
-  const [frozen, setFrozen] = useState<readonly BriefingData[] | null>(null);
-  const briefings = frozen ?? live;
+  // arrives mid-swipe is added once the pager is at rest, so the swipe never jumps. Held in a
+  // ref, so a touch re-renders nothing: only a list that changed meanwhile renders at rest.
+  const frozen = useRef<readonly BriefingData[] | null>(null);
+  const [thawed, setThawed] = useState(0);
+  const briefings = frozen.current ?? live;
   const frame = useRef<HTMLDivElement>(null);
   const size = useElementSize(frame);
   const [index, setIndex] = useState(0);
@@ -62,7 +64,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     const cache = registry.get(PlatformKey).imageCache;
     // Covers ahead are fetched in the size the card will ask for.
     const imageCache = { prefetch: (url: string) => cache.prefetch(coverSource(url)) };
-    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache };
+    const base = { analytics: registry.get(AnalyticsKey), reader, imageCache, nextStep: afterNextFrame };
     if (categoryId === undefined) return base;
     const feed = registry.get(BriefingFeedControllerKey);
     return {
@@ -80,6 +82,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   // Set when the reader moves the pager (a touch, a key, the wheel); a move Swiper makes by
   // itself, as the list under it changes, is no page change.
   const readerMoved = useRef(false);
+  // The page a swipe's own page change is making current (its steps wait for frames): the
+  // selection below leaves it to that, so nothing is selected or looked ahead twice.
+  const swipeSelects = useRef(-1);
 
   // Swiper's handlers are bound once; they read the latest render's values through this.
   const latest = useRef({ list, deps, onIndexChange, index, onTop });
@@ -100,21 +105,31 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     latest.current.onIndexChange?.(i);
   };
 
+  const freeze = () => {
+    frozen.current = latest.current.list.peek();
+  };
   const settle = (swiper: SwiperInstance) => {
-    setFrozen(null);
+    const held = frozen.current;
+    frozen.current = null;
+    if (held && held !== latest.current.list.peek()) setThawed((n) => n + 1);
     const moved = readerMoved.current;
     readerMoved.current = false;
     const i = swiper.activeIndex;
     if (i === latest.current.index) return;
     showIndex(i);
-    if (moved && latest.current.onTop) void pageChanged(latest.current.list.peek(), i, latest.current.deps);
+    if (moved && latest.current.onTop) {
+      swipeSelects.current = i;
+      void pageChanged(latest.current.list.peek(), i, latest.current.deps).finally(() => {
+        if (swipeSelects.current === i) swipeSelects.current = -1;
+      });
+    }
   };
 
   const bind = (swiper: SwiperInstance) => {
     swiperRef.current = swiper;
     swiper.on('touchStart', () => {
       readerMoved.current = true;
-      setFrozen(latest.current.list.peek());
+      freeze();
     });
     // A touch that moved nothing ends without a transition.
     swiper.on('touchEnd', (s) => queueMicrotask(() => !s.animating && settle(s)));
@@ -128,7 +143,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     if (!swiper || swiper.destroyed || swiper.animating) return;
     if (direction > 0 ? swiper.isEnd : swiper.isBeginning) return;
     readerMoved.current = true;
-    setFrozen(latest.current.list.peek());
+    freeze();
     if (direction > 0) swiper.slideNext();
     else swiper.slidePrev();
   };
@@ -136,13 +151,13 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
 
   // A shorter list (a refresh elsewhere, a removal): stay at its end, with no page change.
   useLayoutEffect(() => {
-    if (frozen) return;
+    if (frozen.current) return;
     const last = live.length - 1;
     if (last < 0 || latest.current.index <= last) return;
     showIndex(last);
     const swiper = swiperRef.current;
     if (swiper && !swiper.destroyed && swiper.activeIndex !== last) swiper.slideTo(last, 0, false);
-  }, [live, frozen]);
+  }, [live, thawed]);
 
   // The briefing on screen is the reader's current one while this screen is on top: the first
   // item of a fresh feed, whatever a changed list put under the pager, and the shown briefing
@@ -151,11 +166,11 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const shown: BriefingData | undefined = briefings[Math.min(index, briefings.length - 1)];
   const selectable = selectFirst || index > 0;
   useEffect(() => {
-    if (!onTop || frozen || !shown || !selectable) return undefined;
+    if (!onTop || frozen.current || !shown || !selectable) return undefined;
     if (reader.currentBriefing.peek() === shown) return undefined;
     const frameId = requestAnimationFrame(() => {
-      // A swipe's own selection may have come first.
-      if (reader.currentBriefing.peek() === shown) return;
+      // A swipe's own selection may have come first, or be on its way.
+      if (reader.currentBriefing.peek() === shown || swipeSelects.current === latest.current.index) return;
       reader.selectBriefing(shown);
       // Away from the first page (the first item is only selected), look ahead as a landing
       // would, so a pager left at the end of a shorter list still asks for the next page.
@@ -163,7 +178,7 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
       if (at > 0) void lookAhead(latest.current.list.peek(), at, latest.current.deps);
     });
     return () => cancelAnimationFrame(frameId);
-  }, [onTop, frozen, shown, selectable, reader]);
+  }, [onTop, thawed, shown, selectable, reader]);
 
   return (
     <div ref={frame} className="briefing-pager" data-index={index} data-count={live.length}>
@@ -188,8 +203,10 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
               key={`${i}:${briefing.id ?? ''}`}
               virtualIndex={i}
               className="briefing-pager__slide"
-              // Cards beside the shown one are out of reach of focus and screen readers.
-              inert={i !== index}
+              // Cards beside the shown one are out of reach of focus and screen readers. The card
+              // just left becomes inert with the idle-time build of the card two ahead, not at
+              // rest: each change of inert restyles and repaints the whole card.
+              inert={i !== index && i !== around}
               aria-hidden={i !== index}
             >
               {i === index || (neighbours && Math.abs(i - around) <= 1) ? (

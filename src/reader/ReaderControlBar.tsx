@@ -41,12 +41,21 @@ function FontMenu({ onChoose }: { onChoose: (choice: FontChoice) => void }) {
   );
 }
 
-/** Level, play/pause, speed and font size; every control acts on the one reader. */
-export function ReaderControlBar({ reader }: { reader: ReaderController }) {
+/**
+ * Level, play/pause, speed and font size; every control acts on the one reader. Only the
+ * current card's bar (`live`) follows the player: the cards beside it show theirs at rest and
+ * do not re-render at each of the player's reports.
+ */
+export function ReaderControlBar({ reader, live = true }: { reader: ReaderController; live?: boolean }) {
   const levelIndex = useValue(reader.levelIndex);
   const speed = useValue(reader.speed);
-  const isPlaying = useValue(reader.isPlaying);
-  const playbackState = useValue(reader.playbackState);
+  const isPlaying = useValue(reader.isPlaying, (playing) => live && playing);
+  // What the button shows of the player's state, so its other reports (the position) render nothing.
+  const loading = useValue(reader.playbackState, (state): 'failed' | 'waiting' | 'ready' => {
+    if (!live) return 'ready';
+    if (state.loadFailed) return 'failed';
+    return WAITING.includes(state.processingState) ? 'waiting' : 'ready';
+  });
   const hasLines = useValue(reader.timedSentences, (lines) => lines.length > 0);
   const openCompare = useCompareSheet({ allowSwitch: true });
   const analytics = () => registry.get(AnalyticsKey);
@@ -56,8 +65,8 @@ export function ReaderControlBar({ reader }: { reader: ReaderController }) {
 
   const level = reader.levels[levelIndex] ?? reader.levels[0] ?? '';
   // A recording that failed to load ends the wait; the button then loads it again.
-  const unavailable = playbackState.loadFailed;
-  const waiting = !unavailable && WAITING.includes(playbackState.processingState);
+  const unavailable = loading === 'failed';
+  const waiting = loading === 'waiting';
   const playLabel = unavailable ? UNAVAILABLE_LABEL : isPlaying ? 'Pause' : 'Play';
 
   const onLevel = () => {

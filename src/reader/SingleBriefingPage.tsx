@@ -32,7 +32,7 @@ export function SingleBriefingPage({ briefing }: { briefing: BriefingData }) {
       <PageHeader title={briefing.title ?? ''} />
       <IonContent scrollY={false}>
         <div ref={frame} className="single-briefing">
-          <BriefingCard briefing={briefing} reader={reader} size={size} />
+          <BriefingCard briefing={briefing} reader={reader} size={size} priority />
         </div>
       </IonContent>
     </IonPage>

@@ -45,6 +45,21 @@ describe('pageChanged', () => {
     expect(log.slice(3)).toEqual(['prefetch b2.png']);
   });
 
+  it('waits for the host between its steps: the report first, the selection after one wait, the look ahead after another', async () => {
+    const { log, deps } = world(true);
+    const waits: (() => void)[] = [];
+    const done = pageChanged(ten, 3, { ...deps, nextStep: () => new Promise<void>((go) => waits.push(go)) });
+    const flush = () => new Promise((r) => setTimeout(r, 0));
+    await flush();
+    expect(log).toEqual(['event swipe_change_briefing_page', 'board briefingChange']);
+    waits.shift()!();
+    await flush();
+    expect(log.slice(2)).toEqual(['select 3']);
+    waits.shift()!();
+    await done;
+    expect(log.slice(3)).toEqual(['prefetch b4.png', 'prefetch b5.png']);
+  });
+
   it('looks ahead without a page change when a pager comes to rest by itself', async () => {
     const { log, deps } = world(true);
     await lookAhead(ten, 9, deps);

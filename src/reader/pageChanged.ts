@@ -8,6 +8,11 @@ export interface PageChangeDeps {
   analytics: Pick<Analytics, 'event'>;
   reader: Pick<ReaderController, 'selectBriefing'>;
   imageCache: Pick<ImageCachePort, 'prefetch'>;
+  /**
+   * Waits between the steps; the pager waits for the next frame, so each step is a task of its
+   * own with a frame drawn before it. By default, the next task.
+   */
+  nextStep?: () => Promise<void>;
   /** Paged hosts (home tab, category page): the ad board and the next page near the end. */
   paging?: {
     ads: AdBoards;
@@ -26,9 +31,10 @@ export async function pageChanged(list: readonly BriefingData[], index: number, 
   deps.paging?.ads.showAdForBoard('briefingChange');
   // Each step its own task, so none makes a long one with the page at rest: that frame first,
   // then the selection (the card's render, the recording, the detail request), then the look ahead.
-  await nextTask();
+  const step = deps.nextStep ?? nextTask;
+  await step();
   deps.reader.selectBriefing(briefing);
-  await nextTask();
+  await step();
   await lookAhead(list, index, deps);
 }
 

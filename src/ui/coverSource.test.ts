@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { coverSource } from './coverSource';
 
@@ -11,5 +12,20 @@ describe('coverSource', () => {
     ['a fragment stays last', 'https://m.test/c.png#x', 300, 'https://m.test/c.png?w=320#x'],
   ])('%s', (_, url, pixels, expected) => {
     expect(coverSource(url, pixels)).toBe(expected);
+  });
+
+  it("takes the screen's width once, and again after a resize", () => {
+    const setWidth = (w: number) => Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
+    setWidth(390);
+    expect(coverSource('https://m.test/a.png')).toBe('https://m.test/a.png?w=960');
+    // Read again only when the window says it changed.
+    setWidth(150);
+    expect(coverSource('https://m.test/a.png')).toBe('https://m.test/a.png?w=960');
+    window.dispatchEvent(new Event('resize'));
+    expect(coverSource('https://m.test/a.png')).toBe('https://m.test/a.png?w=320');
+    setWidth(700);
+    window.dispatchEvent(new Event('resize'));
+    expect(coverSource('https://m.test/a.png')).toBe('https://m.test/a.png?w=1280');
   });
 });

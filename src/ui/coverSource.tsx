@@ -1,10 +1,20 @@
 /** The widths the service draws covers at; asking for one of them keeps one address per size. */
 const COVER_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
 
-/** Device pixels across the screen: what a cover shown full width needs. */
+let knownPixels: number | undefined;
+
+/**
+ * Device pixels across the screen: what a cover shown full width needs. Read once and again
+ * after a resize: reading the window's width makes the browser lay out the page first, which
+ * costs a whole layout when it runs right after a card has changed.
+ */
 function screenPixels(): number {
   if (typeof window === 'undefined') return COVER_WIDTHS.at(-1)!;
-  return Math.ceil(window.innerWidth * (window.devicePixelRatio || 1));
+  if (knownPixels === undefined) {
+    knownPixels = Math.ceil(window.innerWidth * (window.devicePixelRatio || 1));
+    window.addEventListener('resize', () => (knownPixels = undefined), { once: true, passive: true });
+  }
+  return knownPixels;
 }
 
 /**

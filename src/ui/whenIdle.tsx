@@ -10,3 +10,19 @@ export function whenIdle(work: () => void, timeout = 500): () => void {
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
 }
+
+/**
+ * Resolves in a task after the next frame has been drawn, so that work queued step by step
+ * leaves a frame between its steps instead of running on as one long stretch. The frame is
+ * asked for from a task of its own: asked for from inside a frame (a transition's end event),
+ * the callback would run in that same frame.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0);
+  });
+}
