@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDebugSink } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
