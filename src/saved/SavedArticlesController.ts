@@ -46,6 +46,11 @@ export class SavedArticlesController {
     return this.list.isRead;
   }
 
+  /** Settles once the stored list has been read, when its reading comes (see `SavedList.whenRead`). */
+  whenRead(): Promise<void> {
+    return this.list.whenRead();
+  }
+
   /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
   loadNow(): Promise<void> {
     return this.list.ensureLoaded();

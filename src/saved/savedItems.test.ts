@@ -110,10 +110,15 @@ describe('lists read after the start', () => {
   }
 
   it('leave the stored lists unread, and their files untouched, until something needs them', async () => {
-    const { w: later } = await startLater();
+    const { w: later, readNow } = await startLater();
+    // Waiting for the list (the kept articles do) starts nothing.
+    let read = false;
+    void articles(later).whenRead().then(() => (read = true));
     await new Promise((r) => setTimeout(r, 10));
     expect(later.files.calls.filter((c) => c.name.includes('favorite'))).toEqual([]);
-    expect([articles(later).isRead.peek(), sentences(later).isRead.peek(), vocabulary(later).isRead.peek()]).toEqual([false, false, false]);
+    expect([articles(later).isRead.peek(), sentences(later).isRead.peek(), vocabulary(later).isRead.peek(), read]).toEqual([false, false, false, false]);
+    await readNow();
+    await vi.waitFor(() => expect(read).toBe(true));
   });
 
   it('show no saved article on a card until read, then follow; the pages read theirs when asked', async () => {

@@ -22,6 +22,17 @@ export interface SavedItemsDeps {
   pause?: () => Promise<void>;
 }
 
+/** A promise and what settles it. */
+function settleLater(): { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void } {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
 /** Items decoded in one slice. */
 const DECODE_SLICE = 200;
 
@@ -75,12 +86,23 @@ export class SavedList<T> {
   private kept: readonly unknown[] = [];
   private pending: { decode: (element: unknown) => T | undefined; then?: (items: readonly T[]) => void } | undefined;
   private reading: Promise<void> | undefined;
+  private readonly read$ = settleLater();
 
   constructor(
     private readonly storeKey: SavedListKey,
     private readonly deps: SavedItemsDeps,
     private readonly encode: (item: T) => unknown,
-  ) {}
+  ) {
+    this.read$.promise.catch(() => undefined);
+  }
+
+  /**
+   * Settles when the stored list has been read, starting nothing: the reading comes when it is
+   * due (or needed). Rejects when the first attempt finds the files unreadable.
+   */
+  whenRead(): Promise<void> {
+    return this.read$.promise;
+  }
 
   /** The list, its reading from the store started if that has waited until now. */
   get items(): ReadonlyValue<readonly T[]> {
@@ -124,6 +146,7 @@ export class SavedList<T> {
         () => (this.reading = undefined),
         (error: unknown) => {
           this.reading = undefined;
+          this.read$.reject(error);
           debugPrint(`${this.storeKey}: the saved list cannot be read (${error instanceof Error ? error.message : String(error)})`);
         },
       );
@@ -154,6 +177,7 @@ export class SavedList<T> {
     this.kept = kept;
     if (items.length > 0) this.list.value = items;
     this.readValue.value = true;
+    this.read$.resolve();
     pending.then?.(this.list.peek());
   }
 
