@@ -99,6 +99,8 @@ async function openE2e(context: BrowserContext): Promise<{ page: Page; cdp: CDPS
   front.setRoot(builds.e2e);
   const opened = await throttledPage(context, { cpu: 1, rttMs: 0 });
   await opened.page.addInitScript('window.__name = (f) => f');
+  // As in store-write.ts: the kept-articles library is left out.
+  await opened.page.addInitScript(`Object.defineProperty(window, 'caches', { value: undefined, configurable: true })`);
   await opened.page.addInitScript(shownScript(FIRST_CARD.selector, FIRST_CARD.also));
   await opened.page.goto(`${front.url}/?e2e=1`);
   await opened.page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
@@ -120,7 +122,18 @@ try {
   }
   {
     const { page, cdp } = await openE2e(many);
-    await page.waitForTimeout(SETTLE);
+    await page.waitForFunction(() => {
+    // Hooks of a build that reads every list as the store opens have no `isLoaded`.
+    const store = window.__velto?.store as { isLoaded?: (key: string) => boolean } | undefined;
+    return store !== undefined && (store.isLoaded?.('favorites') ?? true);
+  }, undefined, { timeout: 60_000 });
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find((m) => m.name === 'TaskDuration')!.value;
+    for (let quiet = 0, start = Date.now(); quiet < 4 && Date.now() - start < SETTLE * 15; ) {
+      const t = await taskSeconds();
+      await new Promise((r) => setTimeout(r, 500));
+      quiet = (await taskSeconds()) - t < 0.015 ? quiet + 1 : 0;
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     for (let i = 0; i < 3; i++) report(`small write ${i} with the page settled`, await trace(cdp, () => write(page, 15 + i)));
     await page.close();

@@ -77,7 +77,11 @@ async function smallWrites(context: BrowserContext, builds: Builds): Promise<{ b
   const shownAt = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
   // Settled: the saved list is read, and then the main thread has stayed nearly idle (under 3 %
   // busy) for two seconds in a row.
-  await page.waitForFunction(() => window.__velto?.store?.get('favorites') !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => {
+    // Hooks of a build that reads every list as the store opens have no `isLoaded`.
+    const store = window.__velto?.store as { isLoaded?: (key: string) => boolean } | undefined;
+    return store !== undefined && (store.isLoaded?.('favorites') ?? true);
+  }, undefined, { timeout: 60_000 });
   await cdp.send('Performance.enable');
   const taskSeconds = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find((m) => m.name === 'TaskDuration')!.value;
   const settleStart = Date.now();

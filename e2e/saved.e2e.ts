@@ -133,7 +133,7 @@ test.describe('saved sentences and vocabulary', () => {
     await activeCard(page).getByRole('button', { name: 'Study' }).click();
     await expect(title(page)).toHaveText('Explanation');
     await top(page).locator('ion-header').getByRole('button', { name: 'Add to bookmark' }).click();
-    const sentence = await page.evaluate(() => (window.__velto!.store!.get('favoriteSentences') as object[]).map((e) => Object.keys(e)[0]!)[0]!);
+    const sentence = await page.evaluate(async () => ((await window.__velto!.store!.get('favoriteSentences')) as object[]).map((e) => Object.keys(e)[0]!)[0]!);
     await chips(page).filter({ hasText: 'ferry' }).click();
     await panel(page).getByRole('button', { name: 'Add to bookmark' }).click();
     await expect(panel(page).getByRole('button', { name: 'Add to bookmark' })).toHaveAttribute('aria-pressed', 'true');
@@ -184,7 +184,7 @@ test.describe('saved sentences and vocabulary', () => {
     await row(page, sentence).getByRole('button', { name: 'Delete' }).click();
     await expect(top(page).getByText('No sentences yet.', { exact: true })).toBeVisible();
     expect(await named(page, 'btn_del_sentences')).toHaveLength(1);
-    expect(await page.evaluate(() => [window.__velto!.store!.get('favoriteSentences'), window.__velto!.store!.get('favoriteVocabulary')])).toEqual([[], []]);
+    expect(await page.evaluate(() => Promise.all([window.__velto!.store!.get('favoriteSentences'), window.__velto!.store!.get('favoriteVocabulary')]))).toEqual([[], []]);
   });
 });
 
@@ -369,7 +369,7 @@ test.describe('two tabs', () => {
 
     await expect(second.getByRole('alert')).toHaveCount(0);
     await waitForStore(second);
-    expect(await second.evaluate(() => (window.__velto!.store!.get('favorites') as { id: number }[]).map((b) => b.id))).toEqual([id]);
+    expect(await second.evaluate(async () => ((await window.__velto!.store!.get('favorites')) as { id: number }[]).map((b) => b.id))).toEqual([id]);
     await expect(second.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({ timeout: 15000 });
   });
 });

@@ -64,8 +64,9 @@ await startApp({
       hooks.exposeApp(registry, {
         // A saved list is loaded first, as its reader would.
         write: (k, v) => store.load(k as never).then(() => store.write(k as never, v as never)).then(() => store.flushed()),
-        get: (k) => (store.isLoaded(k as never) ? store.get(k as never) : undefined),
+        get: (k) => (store.isLoaded(k as never) ? store.get(k as never) : store.load(k as never).then(() => store.get(k as never))),
         load: (k) => store.load(k as never),
+        isLoaded: (k) => store.isLoaded(k as never),
         flushed: () => store.flushed(),
       });
     }

@@ -10,9 +10,10 @@ export interface TestHooks {
   /** Set once start-up has opened the store: lets a test prepare stored values. */
   store?: {
     write(key: string, value: unknown): Promise<void>;
-    /** Undefined for a saved list not loaded yet. */
+    /** For a saved list not loaded yet: a promise of it, once loaded. */
     get(key: string): unknown;
     load(key: string): Promise<void>;
+    isLoaded(key: string): boolean;
     flushed(): Promise<void>;
   };
   /** Read-only handle on the app's registry, for tests that inspect controllers. */
