@@ -447,7 +447,7 @@ test.describe('an update', () => {
     const sentences = [{ 'A saved line.': saved[0] }];
     const words = [{ ferry: { word: 'ferry', meaning: 'a boat', briefingData: null } }];
     // The files as the filesystem plugin kept them, written before the app starts on this origin.
-    await blank.goto(`${service.url}/no-such-page`);
+    await blank.goto(`${service.url}/manifest.webmanifest`);
     await blank.evaluate(
       (old) =>
         new Promise<void>((resolve, reject) => {
