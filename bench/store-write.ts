@@ -67,7 +67,7 @@ async function saveBriefings(page: import('@playwright/test').Page, count: numbe
 }
 
 /** Main-thread time (CDP's task duration) and the longest task of each small write, at the CPU rate given. */
-async function smallWrites(context: BrowserContext, builds: Builds): Promise<{ busy: number[]; idle: number[]; longest: number[]; settledAfter: number }> {
+async function smallWrites(context: BrowserContext, builds: Builds, settle = true): Promise<{ busy: number[]; idle: number[]; longest: number[]; settledAfter: number }> {
   front.setRoot(builds.e2e);
   const { page, cdp } = await throttledPage(context, { cpu: 1, rttMs: 0 });
   await page.addInitScript('window.__name = (f) => f');
@@ -75,20 +75,22 @@ async function smallWrites(context: BrowserContext, builds: Builds): Promise<{ b
   await page.addInitScript(shownScript(FIRST_CARD.selector, FIRST_CARD.also));
   await page.goto(`${front.url}/?e2e=1`);
   const shownAt = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
-  // Settled: the saved list is read, and then the main thread has stayed nearly idle (under 3 %
-  // busy) for two seconds in a row.
-  await page.waitForFunction(() => {
-    // Hooks of a build that reads every list as the store opens have no `isLoaded`.
-    const store = window.__velto?.store as { isLoaded?: (key: string) => boolean } | undefined;
-    return store !== undefined && (store.isLoaded?.('favorites') ?? true);
-  }, undefined, { timeout: 60_000 });
   await cdp.send('Performance.enable');
   const taskSeconds = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find((m) => m.name === 'TaskDuration')!.value;
-  const settleStart = Date.now();
-  for (let quiet = 0; quiet < 4 && Date.now() - settleStart < 60_000; ) {
-    const t = await taskSeconds();
-    await new Promise((r) => setTimeout(r, 500));
-    quiet = (await taskSeconds()) - t < 0.015 ? quiet + 1 : 0;
+  if (settle) {
+    // Settled: the saved list is read, and then the main thread has stayed nearly idle (under 3 %
+    // busy) for two seconds in a row.
+    await page.waitForFunction(() => {
+      // Hooks of a build that reads every list as the store opens have no `isLoaded`.
+      const store = window.__velto?.store as { isLoaded?: (key: string) => boolean } | undefined;
+      return store !== undefined && (store.isLoaded?.('favorites') ?? true);
+    }, undefined, { timeout: 60_000 });
+    const settleStart = Date.now();
+    for (let quiet = 0; quiet < 4 && Date.now() - settleStart < 60_000; ) {
+      const t = await taskSeconds();
+      await new Promise((r) => setTimeout(r, 500));
+      quiet = (await taskSeconds()) - t < 0.015 ? quiet + 1 : 0;
+    }
   }
   const settledAt = await page.evaluate(() => performance.now());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -132,9 +134,14 @@ async function measure(label: string, builds: Builds): Promise<{ write: number; 
   const none = await browser.newContext(PHONE);
   await prepareReturningUser(none, front, builds);
 
+  // Right after the first card, while a long list is still being read (as the app's own
+  // writes can come), then once the page has settled.
+  const early = await smallWrites(many, builds, false);
+  console.log(`\n[${label}] A small write ("fontSize") right after the first card, CPU ${CPU}x, ${WRITES} writes`);
+  console.log(`  ${SAVED} saved briefings: main thread ${show(early.busy, ' ms', 1)}; longest task ${show(early.longest)}`);
   const withMany = await smallWrites(many, builds);
   const withNone = await smallWrites(none, builds);
-  console.log(`\n[${label}] A small write ("fontSize") until the files hold it, CPU ${CPU}x, ${WRITES} writes, page settled`);
+  console.log(`[${label}] A small write ("fontSize") until the files hold it, CPU ${CPU}x, ${WRITES} writes, page settled`);
   console.log(`  ${SAVED} saved briefings: main thread ${show(withMany.busy, ' ms', 1)}; longest task ${show(withMany.longest)} (settled ${(withMany.settledAfter / 1000).toFixed(1)} s after the first card)`);
   console.log(`    the same time without a write: ${show(withMany.idle, ' ms', 1)}`);
   console.log(`  none saved:             main thread ${show(withNone.busy, ' ms', 1)}; longest task ${show(withNone.longest)} (settled ${(withNone.settledAfter / 1000).toFixed(1)} s after the first card)`);
