@@ -75,6 +75,11 @@ async function smallWrites(context: BrowserContext, builds: Builds, settle = tru
   await page.addInitScript(shownScript(FIRST_CARD.selector, FIRST_CARD.also));
   await page.goto(`${front.url}/?e2e=1`);
   const shownAt = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__tasks.push(e.duration))).observe({ type: 'longtask' });
+  });
   await cdp.send('Performance.enable');
   const taskSeconds = async () => ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find((m) => m.name === 'TaskDuration')!.value;
   if (settle) {
