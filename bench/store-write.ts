@@ -75,6 +75,8 @@ async function smallWrites(context: BrowserContext, builds: Builds, settle = tru
   await page.addInitScript(shownScript(FIRST_CARD.selector, FIRST_CARD.also));
   await page.goto(`${front.url}/?e2e=1`);
   const shownAt = await page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+  // The first card can be drawn before the store's test hooks are handed over.
+  await page.waitForFunction(() => window.__velto?.store !== undefined, undefined, { timeout: 30_000 });
   await page.evaluate(() => {
     const w = window as unknown as { __tasks: number[] };
     w.__tasks = [];
