@@ -1,5 +1,6 @@
 // Local store figures: how long a write takes in memory (the part the UI waits for) and how
-// long its flush to real files takes, with large saved-article lists.
+// long its flush to real files takes, with large saved-article lists; how long the store takes
+// to open (the saved lists' files are not read then) and to load the saved articles after.
 // Run: npx tsx bench/store.ts
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ async function measure(count: number) {
   try {
     const files = nodeFiles(folder);
     const store = await KeyValueStore.open(files);
+    await store.load('favorites');
     await store.write('favorites', Array.from({ length: count }, (_, i) => savedBriefing(i)));
     // The saved lists have files of their own beside the main one: what the store holds, all told.
     const names = await readdir(folder);
@@ -36,6 +38,8 @@ async function measure(count: number) {
     const smallWrite: number[] = [];
     const smallFlush: number[] = [];
     const load: number[] = [];
+    const listLoad: number[] = [];
+    const longestSlice: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // A toggle: the whole list written again with one more article at the front.
       const [w, f] = await time(() => store.write('favorites', [savedBriefing(count + run), ...store.get('favorites')]));
@@ -47,6 +51,19 @@ async function measure(count: number) {
       const start = performance.now();
       const reopened = await KeyValueStore.open(files);
       load.push(performance.now() - start);
+      // The list's own reading, a slice at a time: the whole and its longest stretch without a pause.
+      let longest = 0;
+      let since = performance.now();
+      const listStart = since;
+      await reopened.load('favorites', {
+        pause: async () => {
+          longest = Math.max(longest, performance.now() - since);
+          await new Promise((r) => setTimeout(r, 0));
+          since = performance.now();
+        },
+      });
+      longestSlice.push(Math.max(longest, performance.now() - since));
+      listLoad.push(performance.now() - listStart);
       if (reopened.get('favorites').length !== count + run + 1) throw new Error('lost saved articles');
     }
     return {
@@ -58,6 +75,8 @@ async function measure(count: number) {
       'fontSize write ms': median(smallWrite).toFixed(3),
       'fontSize flush ms': median(smallFlush).toFixed(1),
       'open ms': median(load).toFixed(1),
+      'favorites load ms': median(listLoad).toFixed(1),
+      'longest slice ms': median(longestSlice).toFixed(1),
     };
   } finally {
     await rm(folder, { recursive: true, force: true });

@@ -119,6 +119,7 @@ test.describe('review', () => {
     await expect(panel(page)).toHaveCount(0);
     await nextSentence(page);
     await bookmark().click();
+    await page.evaluate(() => Promise.all([window.__velto!.store!.load('favoriteSentences'), window.__velto!.store!.load('favoriteVocabulary')]));
     const store = await page.evaluate(() => ({
       sentences: (window.__velto!.store!.get('favoriteSentences') as Record<string, { id: number; title: string; source: { name: string }; publish_date: number; summary_easy: { audio: string } }>[]).map((e) => Object.entries(e)[0]!),
       words: (window.__velto!.store!.get('favoriteVocabulary') as Record<string, { meaning: string }>[]).map((e) => Object.entries(e)[0]!),

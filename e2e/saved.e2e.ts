@@ -133,7 +133,7 @@ test.describe('saved sentences and vocabulary', () => {
     await activeCard(page).getByRole('button', { name: 'Study' }).click();
     await expect(title(page)).toHaveText('Explanation');
     await top(page).locator('ion-header').getByRole('button', { name: 'Add to bookmark' }).click();
-    const sentence = await page.evaluate(() => (window.__velto!.store!.get('favoriteSentences') as object[]).map((e) => Object.keys(e)[0]!)[0]!);
+    const sentence = await page.evaluate(async () => ((await window.__velto!.store!.get('favoriteSentences')) as object[]).map((e) => Object.keys(e)[0]!)[0]!);
     await chips(page).filter({ hasText: 'ferry' }).click();
     await panel(page).getByRole('button', { name: 'Add to bookmark' }).click();
     await expect(panel(page).getByRole('button', { name: 'Add to bookmark' })).toHaveAttribute('aria-pressed', 'true');
@@ -184,7 +184,7 @@ test.describe('saved sentences and vocabulary', () => {
     await row(page, sentence).getByRole('button', { name: 'Delete' }).click();
     await expect(top(page).getByText('No sentences yet.', { exact: true })).toBeVisible();
     expect(await named(page, 'btn_del_sentences')).toHaveLength(1);
-    expect(await page.evaluate(() => [window.__velto!.store!.get('favoriteSentences'), window.__velto!.store!.get('favoriteVocabulary')])).toEqual([[], []]);
+    expect(await page.evaluate(() => Promise.all([window.__velto!.store!.get('favoriteSentences'), window.__velto!.store!.get('favoriteVocabulary')]))).toEqual([[], []]);
   });
 });
 
@@ -369,7 +369,7 @@ test.describe('two tabs', () => {
 
     await expect(second.getByRole('alert')).toHaveCount(0);
     await waitForStore(second);
-    expect(await second.evaluate(() => (window.__velto!.store!.get('favorites') as { id: number }[]).map((b) => b.id))).toEqual([id]);
+    expect(await second.evaluate(async () => ((await window.__velto!.store!.get('favorites')) as { id: number }[]).map((b) => b.id))).toEqual([id]);
     await expect(second.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({ timeout: 15000 });
   });
 });
@@ -439,4 +439,49 @@ test.describe('screenshots', () => {
       await shotAtRest(page, `saved-vocabulary-full-${theme}`);
     });
   }
+});
+
+test.describe('an update', () => {
+  test('keeps every saved item of a store written by an earlier version as one file, and moves the lists to files of their own', async ({ app, service, page: blank }) => {
+    const saved = Array.from({ length: 3 }, (_, i) => ({ id: 900 + i, title: `Kept ${i}`, source: { id: 1, name: 'Wire' }, publish_date: 1_700_000_000 + i }));
+    const sentences = [{ 'A saved line.': saved[0] }];
+    const words = [{ ferry: { word: 'ferry', meaning: 'a boat', briefingData: null } }];
+    // The files as the filesystem plugin kept them, written before the app starts on this origin.
+    await blank.goto(`${service.url}/manifest.webmanifest`);
+    await blank.evaluate(
+      (old) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('Disc', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('FileStorage', 'readwrite');
+            const text = JSON.stringify(old);
+            for (const path of ['/DATA/velto_store.json', '/DATA/velto_store.backup.json']) {
+              tx.objectStore('FileStorage').put({ path, folder: '/DATA', type: 'file', size: text.length, ctime: 1, mtime: 1, content: text });
+            }
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      { isGuided: true, fontSize: 19, favorites: [...saved].reverse(), favoriteSentences: sentences, favoriteVocabulary: words },
+    );
+    const page = await app();
+    await waitForStore(page);
+    expect(await page.evaluate(() => Promise.all(['favorites', 'favoriteSentences', 'favoriteVocabulary'].map((k) => window.__velto!.store!.get(k))))).toEqual([saved, sentences, words]);
+    await page.evaluate(() => window.__velto!.store!.flushed());
+    const files = await page.evaluate(async () => {
+      const read = (name: string) => (window.__velto!.registry as Reg).find({ name: 'Platform' }).files.read(name);
+      return { main: await read('velto_store.json'), favorites: await read('velto_store.favorites.json') };
+    });
+    expect(JSON.parse(files.main!)).toMatchObject({ isGuided: true, fontSize: 19 });
+    expect(JSON.parse(files.main!)).not.toHaveProperty('favorites');
+    // One saved article a line, oldest first.
+    expect(files.favorites!.split('\n').slice(1, -1).map((line) => (JSON.parse(line.replace(/,$/, '')) as { id: number }).id)).toEqual([902, 901, 900]);
+    await openMenuEntry(page, 'Articles');
+    await expect(activeCard(page).locator('.cover-header__title')).toHaveText('Kept 0');
+  });
 });

@@ -97,8 +97,11 @@ await startApp({
     if (hooks) {
       const store = registry.get(StoreKey);
       hooks.exposeApp(registry, {
-        write: (k, v) => store.write(k as never, v as never).then(() => store.flushed()),
-        get: (k) => store.get(k as never),
+        // A saved list is loaded first, as its reader would.
+        write: (k, v) => store.load(k as never).then(() => store.write(k as never, v as never)).then(() => store.flushed()),
+        get: (k) => (store.isLoaded(k as never) ? store.get(k as never) : store.load(k as never).then(() => store.get(k as never))),
+        load: (k) => store.load(k as never),
+        isLoaded: (k) => store.isLoaded(k as never),
         flushed: () => store.flushed(),
       });
     }

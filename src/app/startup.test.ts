@@ -30,6 +30,7 @@ import { MemoryKeptFiles } from '@/platform/fake/MemoryKeptFiles';
 import { noAppWorker } from '@/platform/appWorker';
 import { BriefingData } from '@/api/records';
 import { SavedArticlesKey } from '@/reader/savedArticles';
+import { SavedArticlesControllerKey } from '@/saved/SavedArticlesController';
 import { ensureSavedItems } from '@/saved/ensureSavedItems';
 import { SAVE_FAILED_TEXT as SAVED_ITEMS_FAILED_TEXT } from '@/saved/savedList';
 
@@ -242,6 +243,7 @@ describe('start-up', () => {
     const registry = new Registry();
     await startApp({ platform: { ...fakePlatform(files), toast: { show: (m) => void toasts.push(m) } }, registry, runShell: () => undefined });
     ensureSavedItems(registry);
+    await registry.get(SavedArticlesControllerKey).loadNow();
     registry.get(SavedArticlesKey).toggleSavedArticle(BriefingData.read({ id: 7, title: 'Ferry' }));
     await registry.get(StoreKey).flushed();
     // A later change of another key in the same run of failures is not told again.

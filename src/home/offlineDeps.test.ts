@@ -14,12 +14,13 @@ describe('the offline features', () => {
     // An empty list here would make the kept-articles library free every kept copy.
     const files = new MemoryFiles();
     const seed = await KeyValueStore.open(files);
+    await seed.load('favorites');
     await seed.write('favorites', [BriefingData.write(BriefingData.read({ id: 7, title: 'Ferry' }))]);
     const registry = new Registry();
     registry.put(StoreKey, await KeyValueStore.open(files));
     registry.put(AnalyticsKey, { screen: async () => undefined } as unknown as Analytics);
     registry.put(PlatformKey, { toast: { show: () => undefined } } as unknown as Platform);
     ensureSavedItems(registry, { readLater: true });
-    expect(offlineDeps(registry).savedArticles().peek().map((b) => b.id)).toEqual([7]);
+    expect((await offlineDeps(registry).savedArticles()).peek().map((b) => b.id)).toEqual([7]);
   });
 });

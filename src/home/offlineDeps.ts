@@ -13,11 +13,12 @@ export function offlineDeps(registry: Registry): OfflineDeps {
   return {
     registry,
     loadPorts: () => registry.get(PlatformKey).loadOfflinePorts(),
-    savedArticles: () => {
+    savedArticles: async () => {
       ensureSavedItems(registry);
       // The whole stored list, not the part read so far: what is missing from it would be freed.
+      // Its reading is not hurried: the home page has it read after the first card.
       const saved = registry.get(SavedArticlesControllerKey);
-      saved.loadNow();
+      await saved.whenRead();
       return saved.articles;
     },
     briefingDetail: (summaryId) => registry.get(ArticleProviderKey).briefingDetail(summaryId),

@@ -14,8 +14,11 @@ export interface OfflineDeps {
   /** Where the offline features keep their own entries. */
   readonly registry: Registry;
   loadPorts(): Promise<OfflinePorts>;
-  /** The saved articles, newest first; their controller is made when it is not there yet. */
-  savedArticles(): ReadonlyValue<readonly BriefingData[]>;
+  /**
+   * The saved articles, newest first, once the stored list has been read whole (rejects when
+   * it cannot be read); their controller is made when it is not there yet.
+   */
+  savedArticles(): Promise<ReadonlyValue<readonly BriefingData[]>>;
   /** The service's detail of one summary. */
   briefingDetail(summaryId: number): Promise<BriefingDetailData>;
   reachability(): Promise<Pick<ServiceReachability, 'onRetry' | 'noAnswer'>>;

@@ -16,9 +16,9 @@ const WorkerScheduledKey = key<true>('AppWorkerScheduled');
 export function ensureKeptArticles(deps: OfflineDeps): Promise<KeptArticlesLibrary | undefined> {
   const existing = deps.registry.find(KeptLibraryKey);
   if (existing) return existing;
-  const saved = deps.savedArticles();
-  const made = Promise.all([deps.loadPorts(), deps.reachability()])
-    .then(async ([{ keptFiles }, reachability]) => {
+  // The library follows the whole saved list: it is made only once the list has been read.
+  const made = Promise.all([deps.loadPorts(), deps.reachability(), deps.savedArticles()])
+    .then(async ([{ keptFiles }, reachability, saved]) => {
       const library = new KeptArticlesLibrary({
         files: keptFiles,
         saved,

@@ -17,7 +17,7 @@ function device(stored: { token?: string; saved?: number }) {
   const deps: OfflineDeps = {
     registry: new Registry(),
     loadPorts: async () => ({ keptFiles: new MemoryKeptFiles(), appWorker: noAppWorker }),
-    savedArticles: () => valueSignal<readonly BriefingData[]>(Array.from({ length: stored.saved ?? 0 }, (_, i) => briefing(i + 1))),
+    savedArticles: async () => valueSignal<readonly BriefingData[]>(Array.from({ length: stored.saved ?? 0 }, (_, i) => briefing(i + 1))),
     briefingDetail: () => Promise.reject(new Error('no network')),
     reachability: async () => reachability,
     registerKept: (kept) => void registered.push(kept),

@@ -10,7 +10,8 @@ import type { OfflineDeps } from './offlineDeps';
  */
 export async function offlineStart(deps: OfflineDeps, failure: unknown): Promise<{ onRetry(retry: () => void): () => void } | undefined> {
   if (!isUnreachable(failure) || deps.storedToken() === '') return undefined;
-  if (deps.savedArticles().peek().length === 0) return undefined;
+  const saved = await deps.savedArticles().catch(() => undefined);
+  if (!saved || saved.peek().length === 0) return undefined;
   await ensureKeptArticles(deps);
   const reachability = await deps.reachability();
   reachability.noAnswer();

@@ -27,6 +27,11 @@ export interface ReviewDeckDeps {
   toast: Pick<ToastPort, 'show'>;
   /** Runs `run` after `ms`; returns what cancels it. */
   setTimer?: (ms: number, run: () => void) => () => void;
+  /**
+   * Whether both saved lists have been read; until then they are empty whatever is stored, and
+   * no history is marked as unsaved. Unset: they are.
+   */
+  listsRead?: ReadonlyValue<boolean>;
 }
 
 const defaultTimer = (ms: number, run: () => void) => {
@@ -64,6 +69,7 @@ export class ReviewDeck {
     this.stops.push(
       deps.sentences.subscribe(() => this.followSavedLists()),
       deps.words.subscribe(() => this.followSavedLists()),
+      ...(deps.listsRead ? [deps.listsRead.subscribe(() => this.followSavedLists())] : []),
       deps.store.subscribe('reviewNewPerDay', (value) => {
         this.limit.value = newPerDayOf(value ?? DEFAULT_NEW_PER_DAY);
         this.changed();
@@ -159,6 +165,10 @@ export class ReviewDeck {
    * that is back is unmarked; a history unsaved for longer than it is kept goes.
    */
   private followSavedLists(): void {
+    if (this.deps.listsRead && !this.deps.listsRead.peek()) {
+      this.changed();
+      return;
+    }
     const now = this.deps.now();
     const saved = new Set<ItemId>();
     for (const e of this.deps.sentences.peek()) saved.add(itemId('sentence', e.key));

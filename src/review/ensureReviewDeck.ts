@@ -1,4 +1,5 @@
 import { registry as processRegistry, type Registry } from '@/core/registry';
+import { valueSignal } from '@/core/value';
 import { PlatformKey } from '@/foundation/keys';
 import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { SavedSentencesControllerKey } from '@/saved/SavedSentencesController';
@@ -10,10 +11,18 @@ import { ReviewDeckKey } from './reviewKeys';
 export function ensureReviewDeck(reg: Registry = processRegistry): ReviewDeck {
   const found = reg.find(ReviewDeckKey);
   if (found) return found;
+  const sentences = reg.get(SavedSentencesControllerKey);
+  const words = reg.get(SavedVocabularyControllerKey);
+  const listsRead = valueSignal(false);
+  const follow = () => (listsRead.value = sentences.isRead.peek() && words.isRead.peek());
+  sentences.isRead.subscribe(follow);
+  words.isRead.subscribe(follow);
+  follow();
   const deck = new ReviewDeck({
     store: reg.get(StoreKey),
-    sentences: reg.get(SavedSentencesControllerKey).sentences,
-    words: reg.get(SavedVocabularyControllerKey).words,
+    sentences: sentences.sentences,
+    words: words.words,
+    listsRead,
     now: () => Date.now(),
     toast: reg.get(PlatformKey).toast,
   });

@@ -32,7 +32,7 @@ interface World {
   toasts: string[];
 }
 
-async function open(options: { files?: MemoryFiles; sentences?: string[]; words?: string[]; now?: number } = {}): Promise<World> {
+async function open(options: { files?: MemoryFiles; sentences?: string[]; words?: string[]; now?: number; listsRead?: Value<boolean> } = {}): Promise<World> {
   const files = options.files ?? new MemoryFiles();
   const store = await KeyValueStore.open(files);
   const sentences = valueSignal<readonly SavedSentence[]>((options.sentences ?? []).map(sentence));
@@ -46,6 +46,7 @@ async function open(options: { files?: MemoryFiles; sentences?: string[]; words?
     now: () => clock.now,
     toast: { show: (message) => void toasts.push(message) },
     setTimer: () => () => undefined,
+    ...(options.listsRead ? { listsRead: options.listsRead } : {}),
   });
   return { files, store, deck, sentences, words, clock, toasts };
 }
@@ -129,6 +130,23 @@ describe('scheduling', () => {
     // The next morning the streak still stands, waiting for today's first review.
     const tomorrow = await open({ files: world.files, sentences: ['One.'], words: ['ferry'], now: at(3) });
     expect(tomorrow.deck.streak.peek()).toEqual({ days: 1, reviewedToday: false });
+  });
+
+  it('marks no history as unsaved while the saved lists are still being read (they look empty until then)', async () => {
+    const world = await open({ words: ['ferry'] });
+    const id = itemId('word', 'ferry');
+    answerFirst(world, 'Good');
+    await world.store.flushed();
+    const listsRead = valueSignal(false);
+    const restarted = await open({ files: world.files, words: [], now: at(40), listsRead });
+    expect(restarted.deck.record(id)!.removed).toBe(null);
+    await restarted.store.flushed();
+    restarted.words.value = [word('ferry')];
+    listsRead.value = true;
+    expect(restarted.deck.record(id)!.removed).toBe(null);
+    // Once read, a list without the item does mark it.
+    restarted.words.value = [];
+    expect(restarted.deck.record(id)!.removed).toBe(at(40));
   });
 
   it('an item removed and saved again within 30 days resumes its history; after that it starts new', async () => {

@@ -41,9 +41,19 @@ export class SavedArticlesController {
     return this.list.loadedItems;
   }
 
-  /** Reads the stored list now if that is still to come. */
-  loadNow(): void {
-    this.list.ensureLoaded();
+  /** Whether the stored list has been read: until then a card's bookmark cannot tell. */
+  get isRead(): ReadonlyValue<boolean> {
+    return this.list.isRead;
+  }
+
+  /** Settles once the stored list has been read, when its reading comes (see `SavedList.whenRead`). */
+  whenRead(): Promise<void> {
+    return this.list.whenRead();
+  }
+
+  /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
+  loadNow(): Promise<void> {
+    return this.list.ensureLoaded();
   }
 
   indexOfSavedArticle(briefing: BriefingData): number {

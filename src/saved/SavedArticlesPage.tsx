@@ -14,6 +14,8 @@ export function SavedArticlesPage() {
   const controller = registry.get(SavedArticlesControllerKey);
   const reader = useReader();
   const empty = useValue(controller.articles, (list) => list.length === 0);
+  // A long stored list may still be on its way: "No articles yet." only once it has been read.
+  const read = useValue(controller.isRead);
   const reachable = useServiceReachable();
   return (
     <IonPage>
@@ -21,7 +23,7 @@ export function SavedArticlesPage() {
       {/* The saved articles work without a network; only new briefings wait for it. */}
       {!reachable && <OfflineNote className="saved-offline" />}
       <IonContent scrollY={false}>
-        {empty ? (
+        {empty && !read ? null : empty ? (
           <EmptyText text="No articles yet." />
         ) : (
           <div className="saved-articles">

@@ -30,6 +30,16 @@ export class SavedSentencesController {
     return this.list.items;
   }
 
+  /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
+  loadNow(): Promise<void> {
+    return this.list.ensureLoaded();
+  }
+
+  /** Whether the stored sentences have been read (the list is empty until then). */
+  get isRead(): ReadonlyValue<boolean> {
+    return this.list.isRead;
+  }
+
   indexOfSavedSentence(sentence: string): number {
     return this.sentences.peek().findIndex((e) => e.key === sentence);
   }

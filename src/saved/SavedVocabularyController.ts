@@ -34,6 +34,16 @@ export class SavedVocabularyController {
     return this.list.items;
   }
 
+  /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
+  loadNow(): Promise<void> {
+    return this.list.ensureLoaded();
+  }
+
+  /** Whether the stored words have been read (the list is empty until then). */
+  get isRead(): ReadonlyValue<boolean> {
+    return this.list.isRead;
+  }
+
   indexOfSavedWord(word: string): number {
     return this.words.peek().findIndex((e) => e.key === word);
   }
@@ -58,9 +68,10 @@ export class SavedVocabularyController {
   }
 
   toggleSavedWord(word: string, vocabulary: VocabularyData): void {
-    const { added, index } = this.list.toggle({ key: word, record: vocabulary }, (e) => e.key === word);
-    const flags = this.meaningShown.peek();
-    this.meaningShown.value = added ? [false, ...flags] : [...flags.slice(0, index), ...flags.slice(index + 1)];
+    this.list.toggle({ key: word, record: vocabulary }, (e) => e.key === word, ({ added, index }) => {
+      const flags = this.meaningShown.peek();
+      this.meaningShown.value = added ? [false, ...flags] : [...flags.slice(0, index), ...flags.slice(index + 1)];
+    });
   }
 }
 

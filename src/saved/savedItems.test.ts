@@ -35,6 +35,8 @@ async function start(files: MemoryFiles): Promise<World> {
   reg.put(AnalyticsKey, { screen: async (name: string) => void screens.push(name) } as unknown as Analytics);
   reg.put(PlatformKey, { toast: { show: (message: string, o?: { kind?: string }) => void toasts.push({ message, kind: o?.kind }) } } as unknown as Platform);
   ensureSavedItems(reg);
+  const lists = [reg.get(SavedArticlesControllerKey), reg.get(SavedSentencesControllerKey), reg.get(SavedVocabularyControllerKey)];
+  await Promise.all(lists.map((c) => c.loadNow().catch(() => undefined)));
   return { files, store, screens, toasts, reg };
 }
 
@@ -86,12 +88,13 @@ describe('saved items at start', () => {
 
 describe('lists read after the start', () => {
   /** A home route's start over stored lists, with the reading left for later. */
-  async function startLater(): Promise<{ w: World; readNow: () => void }> {
+  async function startLater(): Promise<{ w: World; readNow: () => Promise<void> }> {
     const seeded = await start(new MemoryFiles());
     for (const b of [A, B]) articles(seeded).toggleSavedArticle(b);
     sentences(seeded).toggleSavedSentence('one', A);
     vocabulary(seeded).toggleSavedWord('ferry', vocab('ferry'));
     await seeded.store.flushed();
+    seeded.files.calls.length = 0;
     const store = await KeyValueStore.open(seeded.files);
     const reg = new Registry();
     reg.put(StoreKey, store);
@@ -106,24 +109,62 @@ describe('lists read after the start', () => {
     return { w: { ...seeded, store, reg }, readNow: () => articles({ ...seeded, store, reg }).loadNow() };
   }
 
+  it('leave the stored lists unread, and their files untouched, until something needs them', async () => {
+    const { w: later, readNow } = await startLater();
+    // Waiting for the list (the kept articles do) starts nothing.
+    let read = false;
+    void articles(later).whenRead().then(() => (read = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(later.files.calls.filter((c) => c.name.includes('favorite'))).toEqual([]);
+    expect([articles(later).isRead.peek(), sentences(later).isRead.peek(), vocabulary(later).isRead.peek(), read]).toEqual([false, false, false, false]);
+    await readNow();
+    await vi.waitFor(() => expect(read).toBe(true));
+  });
+
   it('show no saved article on a card until read, then follow; the pages read theirs when asked', async () => {
     const { w: later, readNow } = await startLater();
     // The card's bookmark sees what has been read so far: nothing yet, so the start reads no list.
     expect(articles(later).articles.peek()).toEqual([]);
     expect(later.reg.get(SavedArticlesKey).indexOfSavedArticle(A)).toBe(-1);
-    // A page that shows sentences or words reads them when it asks.
-    expect(sentences(later).sentences.peek().map((e) => e.key)).toEqual(['one']);
-    expect(vocabulary(later).words.peek().map((e) => e.key)).toEqual(['ferry']);
+    // A page that shows sentences or words starts reading them when it asks.
+    sentences(later).sentences.peek();
+    vocabulary(later).words.peek();
+    await vi.waitFor(() => expect(sentences(later).sentences.peek().map((e) => e.key)).toEqual(['one']));
+    await vi.waitFor(() => expect(vocabulary(later).words.peek().map((e) => e.key)).toEqual(['ferry']));
     expect(vocabulary(later).isMeaningShown('ferry')).toBe(false);
-    readNow();
+    expect(articles(later).isRead.peek()).toBe(false);
+    await readNow();
     expect(articles(later).articles.peek()).toEqual([B, A]);
+    expect(articles(later).isRead.peek()).toBe(true);
   });
 
   it('read the stored list before a toggle, so nothing saved is written over', async () => {
     const { w: later } = await startLater();
+    // Two taps before the list is read: both land, in order, on the stored list.
     articles(later).toggleSavedArticle(C);
-    expect(articles(later).articles.peek()).toEqual([C, B, A]);
-    expect((await onDisk(later)).favorites).toEqual([A, B, C].map((b) => BriefingData.write(b)));
+    articles(later).toggleSavedArticle(B);
+    expect(articles(later).articles.peek()).toEqual([]);
+    await vi.waitFor(() => expect(articles(later).articles.peek()).toEqual([C, A]));
+    expect((await onDisk(later)).favorites).toEqual([A, C].map((b) => BriefingData.write(b)));
+  });
+
+  it('never write over a stored list whose file cannot be read: the tap is told it was not saved', async () => {
+    const seeded = await start(new MemoryFiles());
+    for (const b of [A, B]) articles(seeded).toggleSavedArticle(b);
+    await seeded.store.flushed();
+    const list = ownFiles('favorites');
+    const faulty = new FaultyFiles(seeded.files.snapshot()).failReads(list.main).failReads(list.backup);
+    const before = faulty.snapshot();
+    const broken = await start(faulty);
+    expect(articles(broken).isRead.peek()).toBe(false);
+    articles(broken).toggleSavedArticle(C);
+    await vi.waitFor(() => expect(broken.toasts).toEqual([{ message: 'Could not save your saved items.', kind: 'error' }]));
+    await broken.store.flushed();
+    expect([faulty.files.get(list.main), faulty.files.get(list.backup)]).toEqual([before.get(list.main), before.get(list.backup)]);
+    // Once the system hands the file over, the next tap reads it and saves on top of it.
+    faulty.allowReads(list.main).allowReads(list.backup);
+    articles(broken).toggleSavedArticle(C);
+    await vi.waitFor(() => expect(articles(broken).articles.peek()).toEqual([C, B, A]));
   });
 });
 

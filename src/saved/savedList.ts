@@ -6,7 +6,7 @@ import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
 import type { ToastPort } from '@/platform/toast';
 
 export interface SavedItemsDeps {
-  store: Pick<KeyValueStore, 'get' | 'write'>;
+  store: Pick<KeyValueStore, 'get' | 'write' | 'load'>;
   analytics: Pick<Analytics, 'screen'>;
   /** Shared by the three lists, so one failed flush says so once. */
   saveFailures: SaveFailures;
@@ -15,7 +15,28 @@ export interface SavedItemsDeps {
    * a while to read); anything that needs a list before then reads it at once. Unset: at once.
    */
   later?: (work: () => void) => void;
+  /**
+   * Awaited between slices of a long list as it is read and decoded (spare time, on the app),
+   * so that reading one never holds the page for long. Unset: the next task.
+   */
+  pause?: () => Promise<void>;
 }
+
+/** A promise and what settles it. */
+function settleLater(): { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void } {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Items decoded in one slice. */
+const DECODE_SLICE = 200;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export const SAVE_FAILED_TEXT = 'Could not save your saved items.';
 
@@ -55,6 +76,7 @@ export function isSavedListKey(key: string): key is SavedListKey {
 /** One saved list held in memory, newest first, and written whole after every change. */
 export class SavedList<T> {
   private readonly list: Value<readonly T[]> = valueSignal<readonly T[]>([], (a, b) => a === b);
+  private readonly readValue: Value<boolean> = valueSignal(false);
   /** The stored form of each item, so an unchanged item is written back as it was read. */
   private readonly stored = new WeakMap<object, unknown>();
   /**
@@ -62,16 +84,29 @@ export class SavedList<T> {
    * the old end of the list, so nothing saved is lost to a change of format.
    */
   private kept: readonly unknown[] = [];
+  private pending: { decode: (element: unknown) => T | undefined; then?: (items: readonly T[]) => void } | undefined;
+  private reading: Promise<void> | undefined;
+  private readonly read$ = settleLater();
 
   constructor(
     private readonly storeKey: SavedListKey,
     private readonly deps: SavedItemsDeps,
     private readonly encode: (item: T) => unknown,
-  ) {}
+  ) {
+    this.read$.promise.catch(() => undefined);
+  }
 
-  /** The list, read from the store first if that has waited until now. */
+  /**
+   * Settles when the stored list has been read, starting nothing: the reading comes when it is
+   * due (or needed). Rejects when the first attempt finds the files unreadable.
+   */
+  whenRead(): Promise<void> {
+    return this.read$.promise;
+  }
+
+  /** The list, its reading from the store started if that has waited until now. */
   get items(): ReadonlyValue<readonly T[]> {
-    this.ensureLoaded();
+    void this.ensureLoaded().catch(() => undefined);
     return this.list;
   }
 
@@ -80,35 +115,55 @@ export class SavedList<T> {
     return this.list;
   }
 
-  private pending: { decode: (element: unknown) => T | undefined; then?: (items: readonly T[]) => void } | undefined;
+  /** Whether the stored list has been read: until then the list is empty whatever is stored. */
+  get isRead(): ReadonlyValue<boolean> {
+    return this.readValue;
+  }
 
   /**
-   * Reads the stored list once, now or (with `later`) soon; an element that `decode` rejects
-   * (returns undefined) is kept aside. `then` hears the list once it is read.
+   * Reads the stored list once, soon (with `later`, once the first screen is up); an element
+   * that `decode` rejects (returns undefined) is kept aside. `then` hears the list once it is read.
    */
   load(screen: ScreenName, decode: (element: unknown) => T | undefined, then?: (items: readonly T[]) => void): void {
     void this.deps.analytics.screen(screen);
     this.pending = { decode, then };
-    if (this.deps.later) this.deps.later(() => this.ensureLoaded());
-    else this.ensureLoaded();
+    const start = () => void this.ensureLoaded().catch(() => undefined);
+    if (this.deps.later) this.deps.later(start);
+    else start();
   }
 
-  /** Reads the stored list if that has not happened yet. */
-  ensureLoaded(): void {
-    const pending = this.pending;
-    if (!pending) return;
-    this.pending = undefined;
-    this.read(pending.decode);
-    pending.then?.(this.list.peek());
+  /**
+   * Reads the stored list if that has not happened yet, a slice at a time. Rejects when its
+   * files cannot be read (the list then stays unread and nothing is written over it); a later
+   * call tries again.
+   */
+  ensureLoaded(): Promise<void> {
+    if (!this.pending) return Promise.resolve();
+    if (!this.reading) {
+      const reading = this.read(this.pending);
+      this.reading = reading;
+      reading.then(
+        () => (this.reading = undefined),
+        (error: unknown) => {
+          this.reading = undefined;
+          this.read$.reject(error);
+          debugPrint(`${this.storeKey}: the saved list cannot be read (${error instanceof Error ? error.message : String(error)})`);
+        },
+      );
+    }
+    return this.reading;
   }
 
-  private read(decode: (element: unknown) => T | undefined): void {
+  private async read(pending: NonNullable<typeof this.pending>): Promise<void> {
+    const pause = this.deps.pause ?? nextTask;
+    await this.deps.store.load(this.storeKey, { pause });
     const raw = this.deps.store.get(this.storeKey);
-    if (raw.length === 0) return;
     const items: T[] = [];
     const kept: unknown[] = [];
-    for (const element of raw) {
-      const item = decode(element);
+    for (let i = 0; i < raw.length; i++) {
+      if (i > 0 && i % DECODE_SLICE === 0) await pause();
+      const element = raw[i];
+      const item = pending.decode(element);
       if (item === undefined) {
         kept.push(element);
         continue;
@@ -116,21 +171,35 @@ export class SavedList<T> {
       if (typeof item === 'object' && item !== null) this.stored.set(item, element);
       items.push(item);
     }
+    if (this.pending !== pending) return;
+    this.pending = undefined;
     if (kept.length > 0) debugPrint(`${this.storeKey}: ${kept.length} stored items could not be read and are kept`);
     this.kept = kept;
-    this.list.value = items;
+    if (items.length > 0) this.list.value = items;
+    this.readValue.value = true;
+    this.read$.resolve();
+    pending.then?.(this.list.peek());
   }
 
-  /** Adds `item` at the front when no item matches, else removes the match; then stores the list. */
-  toggle(item: T, matches: (saved: T) => boolean): { added: boolean; index: number } {
-    // Never written over a stored list that has not been read.
-    this.ensureLoaded();
+  /**
+   * Adds `item` at the front when no item matches, else removes the match; then stores the
+   * list. A list not read yet is read first (never written over unread); `then` hears what
+   * was done. When the stored list cannot be read, nothing changes and the user is told.
+   */
+  toggle(item: T, matches: (saved: T) => boolean, then?: (done: { added: boolean; index: number }) => void): void {
+    if (this.pending) {
+      this.ensureLoaded().then(
+        () => this.toggle(item, matches, then),
+        () => this.deps.saveFailures.failed(),
+      );
+      return;
+    }
     const items = this.list.peek();
     const index = items.findIndex(matches);
     const next = index === -1 ? [item, ...items] : [...items.slice(0, index), ...items.slice(index + 1)];
     this.list.value = next;
     this.save(next);
-    return { added: index === -1, index };
+    then?.({ added: index === -1, index });
   }
 
   private save(items: readonly T[]): void {

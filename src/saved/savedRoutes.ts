@@ -9,7 +9,8 @@ export const savedArticlesRoute: RouteBinding = {
   name: '/favorite',
   transition: 'fade',
   // The page shows the whole list: read now if the start left it for later.
-  bind: (_owner, registry) => registry.find(SavedArticlesControllerKey)?.loadNow(),
+  // (A list that cannot be read stays unread; the controller has said so in the debug log.)
+  bind: (_owner, registry) => void registry.find(SavedArticlesControllerKey)?.loadNow().catch(() => undefined),
 };
 export const savedSentencesRoute: RouteBinding = { name: '/favorite_sentences', transition: 'fade', bind: bindNothing };
 export const savedVocabularyRoute: RouteBinding = { name: '/favorite_vocabulary', transition: 'fade', bind: bindNothing };

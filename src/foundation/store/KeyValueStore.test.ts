@@ -1,14 +1,21 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDebugSink } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
 import { FaultyFiles } from '@/platform/fake/FaultyFiles';
 import { MemoryFiles } from '@/platform/fake/MemoryFiles';
 import { nodeFiles } from '@/platform/node/nodeFiles';
-import { KeyValueStore, ownFiles, STORE_BACKUP_FILE, STORE_FILE, StoreOpenError, StoreValueError } from './KeyValueStore';
+import { KeyValueStore, ownFiles, STORE_BACKUP_FILE, STORE_FILE, StoreNotLoadedError, StoreOpenError, StoreValueError, type StoreOptions } from './KeyValueStore';
 import { STORE_KEYS, type StoreKeyName } from './storeKeys';
+
+/** Opens the store and loads the keys that wait for it, as their readers do. */
+async function openLoaded(files: FilesPort, options?: StoreOptions): Promise<KeyValueStore> {
+  const store = await KeyValueStore.open(files, options);
+  await store.loadAll();
+  return store;
+}
 
 const MAIN = STORE_FILE;
 const BACKUP = STORE_BACKUP_FILE;
@@ -43,7 +50,7 @@ const briefing = (id: number) => ({
 
 describe('an empty store', () => {
   it('reads every key as its table default', async () => {
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     const expected: Record<StoreKeyName, unknown> = {
       isAutoTheme: true,
       isDarkMode: true,
@@ -77,20 +84,20 @@ describe('an empty store', () => {
   });
 
   it('uses the dark theme when only "isAutoTheme" was turned off', async () => {
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     await store.write('isAutoTheme', false);
-    const reopened = await KeyValueStore.open(files);
+    const reopened = await openLoaded(files);
     expect([reopened.get('isAutoTheme'), reopened.get('isDarkMode')]).toEqual([false, true]);
   });
 
   it('hands out a fresh empty list each time, so a changed fallback cannot leak', async () => {
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     store.get('favorites').push('x');
     expect(store.get('favorites')).toEqual([]);
   });
 
   it('types each key by the table', async () => {
-    const store = await KeyValueStore.open(new MemoryFiles());
+    const store = await openLoaded(new MemoryFiles());
     const size: number = store.get('fontSize');
     const saved: unknown[] = store.get('favorites');
     const expiry: number | undefined = store.get('expiry');
@@ -116,7 +123,7 @@ describe('writing', () => {
         await real.write(name, text);
       },
     };
-    const store = await KeyValueStore.open(recording);
+    const store = await openLoaded(recording);
     const done: Promise<void>[] = [];
     for (let size = 14; size <= 20; size++) {
       done.push(store.write('fontSize', size));
@@ -133,7 +140,7 @@ describe('writing', () => {
   });
 
   it('resolves a write only when both files hold it', async () => {
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     await store.write('token', 'abc');
     await store.write('expiry', 1700000000);
     for (const name of [MAIN, BACKUP]) expect(await onDisk(name)).toEqual({ token: 'abc', expiry: 1700000000 });
@@ -142,7 +149,7 @@ describe('writing', () => {
   });
 
   it('stores favorites oldest first and loads them newest first', async () => {
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     const [a, b] = [briefing(1), briefing(2)];
     // Saved articles add at the front: A, then B.
     void store.write('favorites', [a]);
@@ -153,7 +160,7 @@ describe('writing', () => {
     expect(await ownOnDisk('favoriteSentences')).toEqual([{ 'Second.': b }, { 'First.': a }]);
     // Writes of saved lists alone never touch the main file.
     await expect(readFile(join(folder, MAIN), 'utf8')).rejects.toThrow();
-    const reopened = await KeyValueStore.open(files);
+    const reopened = await openLoaded(files);
     expect(reopened.get('favorites')).toEqual([b, a]);
     expect(reopened.get('favoriteSentences')).toEqual([{ 'Second.': b }, { 'First.': a }]);
   });
@@ -161,10 +168,14 @@ describe('writing', () => {
   it('round-trips saved lists of 10,000 entries', async () => {
     const articles = Array.from({ length: 10_000 }, (_, i) => briefing(i));
     const words = Array.from({ length: 10_000 }, (_, i) => ({ [`word${i}`]: { word: `word${i}`, meaning: '意思', briefingData: i % 2 ? null : briefing(i) } }));
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     void store.write('favorites', articles);
     await store.write('favoriteVocabulary', words);
+    // Read a slice at a time, with a pause between slices.
+    let pauses = 0;
     const reopened = await KeyValueStore.open(files);
+    await reopened.loadAll({ pause: async () => void pauses++ });
+    expect(pauses).toBeGreaterThan(4);
     expect(reopened.get('favorites')).toEqual(articles);
     expect(reopened.get('favoriteVocabulary')).toEqual(words);
     expect(((await ownOnDisk('favorites')) as unknown[])[0]).toEqual(articles.at(-1));
@@ -172,7 +183,7 @@ describe('writing', () => {
 
   it('refuses a value the key cannot hold, changing nothing', async () => {
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     await store.write('fontSize', 18);
     const cyclic: unknown[] = [];
     cyclic.push(cyclic);
@@ -195,7 +206,7 @@ describe('writing', () => {
 
   it('keeps stored values it does not use and does not repair wrong kinds', async () => {
     await putOnDisk(MAIN, JSON.stringify({ fontSize: 'big', favorites: { a: 1 }, isGuided: 1, playSpeed: '1', legacyKey: [1, 2] }));
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     expect([store.read('fontSize'), store.read('favorites'), store.read('isGuided'), store.read('playSpeed')]).toEqual([undefined, undefined, undefined, undefined]);
     expect([store.get('fontSize'), store.get('favorites'), store.get('isGuided'), store.get('playSpeed')]).toEqual([16, [], false, 1]);
     await store.write('difficulty', 2);
@@ -207,7 +218,7 @@ describe('writing', () => {
 
 describe('listeners', () => {
   it('hear every write and remove of their key until they unsubscribe', async () => {
-    const store = await KeyValueStore.open(new MemoryFiles());
+    const store = await openLoaded(new MemoryFiles());
     const heard: unknown[] = [];
     const stop = store.subscribe('token', (v) => heard.push(v));
     store.subscribe('fontSize', () => heard.push('wrong key'));
@@ -222,7 +233,7 @@ describe('listeners', () => {
   it('cannot stop a write by throwing', async () => {
     const lines = captureDebug();
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     const heard: string[] = [];
     store.subscribe('token', () => {
       throw new Error('listener broke');
@@ -251,7 +262,9 @@ describe('loading damaged files', () => {
     const lines = captureDebug();
     if (main !== undefined) await putOnDisk(MAIN, main);
     await putOnDisk(BACKUP, saved);
+    // The list is still in the main file: it is read with it, to move.
     const store = await KeyValueStore.open(files);
+    expect(store.isLoaded('favorites')).toBe(true);
     expect(store.get('fontSize')).toBe(19);
     expect(store.get('favorites')).toEqual([briefing(2), briefing(1)]);
     expect(JSON.parse(await readFile(join(folder, MAIN), 'utf8'))).toEqual({ ...JSON.parse(saved), favorites: [briefing(1), briefing(2)] });
@@ -264,7 +277,7 @@ describe('loading damaged files', () => {
 
   it('falls back to the backup when the main file cannot be read at all', async () => {
     const faulty = new FaultyFiles({ [MAIN]: '{"fontSize":14}', [BACKUP]: saved }).failReads(MAIN);
-    const store = await KeyValueStore.open(faulty);
+    const store = await openLoaded(faulty);
     expect(store.get('fontSize')).toBe(19);
   });
 
@@ -276,7 +289,7 @@ describe('loading damaged files', () => {
     const lines = captureDebug();
     await putOnDisk(MAIN, main);
     if (backup !== undefined) await putOnDisk(BACKUP, backup);
-    const store = await KeyValueStore.open(files);
+    const store = await openLoaded(files);
     expect(store.snapshot()).toEqual({});
     expect(store.get('isGuided')).toBe(false);
     expect(lines.some((l) => l.includes('starting empty'))).toBe(true);
@@ -300,7 +313,7 @@ describe('loading damaged files', () => {
 
   it('starts a first run quietly', async () => {
     const lines = captureDebug();
-    await KeyValueStore.open(files);
+    await openLoaded(files);
     expect(lines).toEqual([]);
   });
 });
@@ -309,31 +322,31 @@ describe('a failed flush', () => {
   it('rejects its own write, is logged, and leaves later writes working', async () => {
     const lines = captureDebug();
     const faulty = new FaultyFiles().failWrite(0, { kind: 'fail', keep: 3 });
-    const store = await KeyValueStore.open(faulty);
+    const store = await openLoaded(faulty);
     const first = store.write('fontSize', 18);
     await expect(first).rejects.toThrow('fail while writing');
     expect(lines.some((l) => l.startsWith('store: saving failed'))).toBe(true);
     // Not awaited and never caught, as the app's callers do: no unhandled rejection follows.
     void store.write('difficulty', 1);
     await store.flushed();
-    const reopened = await KeyValueStore.open(new MemoryFiles(faulty.snapshot()));
+    const reopened = await openLoaded(new MemoryFiles(faulty.snapshot()));
     expect(reopened.snapshot()).toEqual({ fontSize: 18, difficulty: 1 });
   });
 
   it('keeps the backup untouched when the main file could not be written', async () => {
     const before = JSON.stringify({ fontSize: 15 });
     const faulty = new FaultyFiles({ [MAIN]: before, [BACKUP]: before }).failWrite(0, { kind: 'fail', keep: 4 });
-    const store = await KeyValueStore.open(faulty);
+    const store = await openLoaded(faulty);
     await expect(store.write('fontSize', 20)).rejects.toThrow();
     expect(faulty.files.get(BACKUP)).toBe(before);
-    expect((await KeyValueStore.open(new MemoryFiles(faulty.snapshot()))).get('fontSize')).toBe(15);
+    expect((await openLoaded(new MemoryFiles(faulty.snapshot()))).get('fontSize')).toBe(15);
   });
 });
 
 describe('flushing', () => {
   it('writes the files once for writes made together, and resolves every one of them', async () => {
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     const done = [store.write('visibleTabs', [{ id: 1 }]), store.write('hiddenTabs', [{ id: 2 }]), store.remove('token')];
     await Promise.all(done);
     expect(memory.calls.filter((c) => c.op === 'write').map((c) => c.op === 'write' && c.name)).toEqual([MAIN, BACKUP]);
@@ -341,7 +354,7 @@ describe('flushing', () => {
 
   it('rewrites only the files of the keys that changed: a small key never rewrites a saved list', async () => {
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     await store.write('favorites', [briefing(1), briefing(2)]);
     memory.calls.length = 0;
     await store.write('fontSize', 18);
@@ -354,7 +367,7 @@ describe('flushing', () => {
 
   it('gathers the writes made while a flush runs into one next flush', async () => {
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     const first = store.write('fontSize', 15);
     // Let that flush start, then write many times while it is under way.
     await Promise.resolve();
@@ -367,47 +380,102 @@ describe('flushing', () => {
 
   it('moves every file aside, the saved lists\' files included', async () => {
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     void store.write('fontSize', 18);
     await store.write('favorites', [briefing(1)]);
     await KeyValueStore.moveAside(memory, 42);
     expect([...memory.files.keys()].every((name) => name.includes('.unreadable-42'))).toBe(true);
-    expect((await KeyValueStore.open(memory)).snapshot()).toEqual({});
+    expect((await openLoaded(memory)).snapshot()).toEqual({});
   });
 
-  it('opens without parsing the saved lists; a list is parsed once, when first used', async () => {
+  it('opens without reading the saved lists; a list can be used once loaded, from its main file alone', async () => {
     const memory = new MemoryFiles();
-    const seed = await KeyValueStore.open(memory);
+    const seed = await openLoaded(memory);
     void seed.write('fontSize', 18);
     await seed.write('favorites', [briefing(1), briefing(2)]);
-    const parse = vi.spyOn(JSON, 'parse');
-    try {
-      const listsParsed = () => parse.mock.calls.filter(([text]) => String(text).includes('"favorites"')).length;
-      const store = await KeyValueStore.open(new MemoryFiles(memory.snapshot()));
-      expect(store.get('fontSize')).toBe(18);
-      await store.write('fontSize', 19);
-      expect(listsParsed()).toBe(0);
-      expect(store.get('favorites')).toEqual([briefing(1), briefing(2)]);
-      store.get('favorites');
-      expect(listsParsed()).toBe(1);
-    } finally {
-      parse.mockRestore();
-    }
+    const restarted = new MemoryFiles(memory.snapshot());
+    const store = await KeyValueStore.open(restarted);
+    const listReads = () => restarted.calls.flatMap((c) => (c.op === 'read' && c.name.includes('favorites') ? [c.name] : []));
+    expect(listReads()).toEqual([]);
+    expect(store.isLoaded('favorites')).toBe(false);
+    // Nothing can be read from it or written over it before it is loaded.
+    expect(() => store.get('favorites')).toThrow(StoreNotLoadedError);
+    expect(() => store.write('favorites', [])).toThrow(StoreNotLoadedError);
+    expect(() => store.remove('favorites')).toThrow(StoreNotLoadedError);
+    expect(() => store.snapshot()).toThrow(StoreNotLoadedError);
+    await store.write('fontSize', 19);
+    await Promise.all([store.load('favorites'), store.load('favorites')]);
+    expect(listReads()).toEqual([ownFiles('favorites').main]);
+    expect(store.get('favorites')).toEqual([briefing(1), briefing(2)]);
+    // The backup was not read: the next write of the list rewrites it first.
+    restarted.calls.length = 0;
+    await store.write('favorites', [briefing(3)]);
+    expect(restarted.calls.flatMap((c) => (c.op === 'write' ? [c.name] : []))).toEqual([ownFiles('favorites').backup, ownFiles('favorites').main]);
   });
 
-  it('restores a damaged saved-list file from its backup when the list is first used', async () => {
+  it.each([
+    ['cut short', (text: string) => text.slice(0, -2)],
+    ['cut inside a line', (text: string) => text.slice(0, text.indexOf('\n', 30) - 5)],
+    ['a line damaged in the middle', (text: string) => text.replace('"A line."', '"A line.')],
+    ['empty', () => ''],
+  ])('loads a saved list whose main file is %s from its backup, and puts the main file back', async (_, damage) => {
     const list = ownFiles('favoriteSentences');
-    const good = JSON.stringify({ favoriteSentences: [{ 'A line.': briefing(1) }] });
-    const memory = new MemoryFiles({ [list.main]: good.slice(0, 9), [list.backup]: good });
+    const seed = new MemoryFiles();
+    await (await openLoaded(seed)).write('favoriteSentences', [{ 'A line.': briefing(1) }, { 'B line.': briefing(2) }]);
+    const good = seed.files.get(list.main)!;
+    const memory = new MemoryFiles({ [list.main]: damage(good), [list.backup]: good });
     const store = await KeyValueStore.open(memory);
-    expect(store.get('favoriteSentences')).toEqual([{ 'A line.': briefing(1) }]);
+    await store.load('favoriteSentences');
+    expect(store.get('favoriteSentences')).toEqual([{ 'A line.': briefing(1) }, { 'B line.': briefing(2) }]);
     await store.flushed();
     expect(memory.files.get(list.main)).toBe(good);
   });
 
+  it.each([
+    ['main unreadable, no backup', true, undefined],
+    ['main unreadable, backup garbage', true, '{'],
+    ['main garbage, backup unreadable', false, 'unreadable'],
+    ['both unreadable', true, 'unreadable'],
+  ])('never writes over a saved list it cannot read when loading it (%s)', async (_, mainUnreadable, backup) => {
+    const list = ownFiles('favorites');
+    const text = JSON.stringify({ favorites: [briefing(1)] });
+    const faulty = new FaultyFiles({ [list.main]: mainUnreadable ? text : '{', ...(backup === undefined ? {} : { [list.backup]: backup === 'unreadable' ? text : backup }) });
+    if (mainUnreadable) faulty.failReads(list.main);
+    if (backup === 'unreadable') faulty.failReads(list.backup);
+    // The store opens without the list; the rest of it works.
+    const store = await KeyValueStore.open(faulty);
+    await store.write('fontSize', 18);
+    await expect(store.load('favorites')).rejects.toThrow(StoreOpenError);
+    expect(store.isLoaded('favorites')).toBe(false);
+    expect(() => store.write('favorites', [briefing(2)])).toThrow(StoreNotLoadedError);
+    await store.write('fontSize', 19);
+    expect(faulty.calls.filter((c) => c.op !== 'read' && c.name.includes('favorites'))).toEqual([]);
+    // The system hands the files over later: the list is all there.
+    faulty.allowReads(list.main).allowReads(list.backup);
+    await store.load('favorites');
+    expect(store.get('favorites')).toEqual(mainUnreadable ? [briefing(1)] : backup === 'unreadable' ? [briefing(1)] : []);
+  });
+
+  it('reads a list written whole before it went one element a line, and loses nothing when it rewrites it', async () => {
+    const tricky = ['two\nlines', 'a "quote" and \\ back', '\u2028 and \u2029', 'ends with ]}', '\n]}', '中文 😀', '', 'null'];
+    const words = tricky.map((w, i) => ({ [w]: { word: w, meaning: `m${i}`, briefingData: i % 2 ? null : briefing(i) } }));
+    const list = ownFiles('favoriteVocabulary');
+    const whole = JSON.stringify({ favoriteVocabulary: words });
+    const memory = new MemoryFiles({ [list.main]: whole, [list.backup]: whole });
+    const store = await KeyValueStore.open(memory);
+    await store.load('favoriteVocabulary');
+    expect(store.get('favoriteVocabulary')).toEqual(words);
+    await store.write('favoriteVocabulary', [{ x: { word: 'x', meaning: 'y', briefingData: null } }, ...words]);
+    const text = memory.files.get(list.main)!;
+    expect(text.split('\n')).toHaveLength(words.length + 3);
+    expect(JSON.parse(text)).toEqual({ favoriteVocabulary: store.get('favoriteVocabulary') });
+    const reopened = await openLoaded(new MemoryFiles(memory.snapshot()));
+    expect(reopened.get('favoriteVocabulary')).toEqual(store.get('favoriteVocabulary'));
+  });
+
   it('flushed() waits for flushes queued while it waits', async () => {
     const memory = new MemoryFiles();
-    const store = await KeyValueStore.open(memory);
+    const store = await openLoaded(memory);
     void store.write('fontSize', 17);
     const waiting = store.flushed();
     void store.write('fontSize', 18);

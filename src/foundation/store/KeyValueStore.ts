@@ -1,6 +1,6 @@
 import { debugPrint } from '@/core/debug';
 import type { FilesPort } from '@/platform/files';
-import { OWN_FILE_KEYS, STORE_KEYS, fitsKey, hasOwnFile, isStoreKey, type StoreGet, type StoreKeyName, type StoreValue } from './storeKeys';
+import { OWN_FILE_KEYS, STORE_KEYS, fitsKey, hasOwnFile, isStoreKey, readsWhenLoaded, type StoreGet, type StoreKeyName, type StoreValue } from './storeKeys';
 import { key } from '@/core/registry';
 
 export interface StoreOptions {
@@ -32,6 +32,21 @@ export class StoreValueError extends TypeError {
 export class StoreOpenError extends Error {
   override readonly name = 'StoreOpenError';
 }
+
+/** A key whose files wait for `load` was used before it: nothing can be read or written yet. */
+export class StoreNotLoadedError extends Error {
+  override readonly name = 'StoreNotLoadedError';
+}
+
+export interface LoadOptions {
+  /** Awaited between slices of a long file, so that no single task parses all of it. */
+  pause?: () => Promise<void>;
+}
+
+/** About 5 ms of parsing on a slow phone. */
+const SLICE_CHARS = 256 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type Listener = (value: unknown) => void;
 
@@ -94,6 +109,13 @@ class FilePair {
   heldByMain = false;
   /** The files' texts while they are not parsed yet: large saved lists wait until first used. */
   pending: PairTexts | undefined;
+  /**
+   * The files have not been read (a key that waits for `load`): its key can be neither read
+   * nor written, so a file that turns out unreadable is never written over.
+   */
+  unread = false;
+  /** The `load` under way. */
+  loading: Promise<void> | undefined;
 
   constructor(
     readonly mainFile: string,
@@ -161,6 +183,42 @@ function parsePair(texts: PairTexts): PairRead {
   if (failure) return { present, mainGood: false, backupGood: false, failure };
   if (present) debugPrint(`store: ${mainFile} (${whyUnreadable(main)}) and ${backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
   return { present, mainGood: false, backupGood: false };
+}
+
+/**
+ * The map in an own pair's file, parsed a slice at a time: the file holds its key's list one
+ * element a line (see `encode`), so a slice is a run of whole lines. A file in any other form
+ * (written before this layout, or holding other keys) is parsed whole.
+ */
+async function parseSliced(text: string | undefined, key: StoreKeyName, pause: () => Promise<void>): Promise<Map<string, unknown> | undefined> {
+  if (text === undefined) return undefined;
+  const head = `{${JSON.stringify(key)}:[\n`;
+  const end = text.length - 3;
+  if (!text.startsWith(head) || !text.endsWith('\n]}') || end < head.length) return parseMap(text);
+  const items: unknown[] = [];
+  let at = head.length;
+  while (at < end) {
+    let stop = text.indexOf('\n', Math.min(at + SLICE_CHARS, end));
+    if (stop === -1 || stop > end) stop = end;
+    let lines = text.slice(at, stop);
+    if (stop < end) {
+      // Every line but the last ends with the comma between elements.
+      if (!lines.endsWith(',')) return undefined;
+      lines = lines.slice(0, -1);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(`[${lines}]`);
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(parsed)) return undefined;
+    for (const element of parsed) items.push(element);
+    at = stop + 1;
+    if (at < end) await pause();
+  }
+  if (isReversed(key)) items.reverse();
+  return new Map([[key, items]]);
 }
 
 /** Puts a restored main file back at once, as the store opens. */
@@ -246,18 +304,27 @@ export class KeyValueStore {
    */
   static async open(files: FilesPort, options: StoreOptions = {}): Promise<KeyValueStore> {
     const names = KeyValueStore.names(options);
-    const [mainTexts, ...ownTexts] = await Promise.all([
+    const readAtOpen = OWN_FILE_KEYS.filter((k) => !readsWhenLoaded(k));
+    const [mainTexts, ...openTexts] = await Promise.all([
       readPairTexts(files, names.main, names.backup),
-      ...OWN_FILE_KEYS.map((k) => readPairTexts(files, names.own(k).main, names.own(k).backup)),
+      ...readAtOpen.map((k) => readPairTexts(files, names.own(k).main, names.own(k).backup)),
     ]);
     const main = await restoreMain(files, names.main, parsePair(mainTexts!));
     // A file the system would not hand over may still be intact: starting without it would
     // overwrite it with the first write, so the store does not open.
     const values = main.map ?? new Map<string, unknown>();
+    // A key that waits for `load` is read now only when the main file still holds it (it moves).
+    const movingNow = OWN_FILE_KEYS.filter((k) => readsWhenLoaded(k) && values.has(k));
+    const movingTexts = await Promise.all(movingNow.map((k) => readPairTexts(files, names.own(k).main, names.own(k).backup)));
+    const textsOf = new Map<StoreKeyName, PairTexts>();
+    readAtOpen.forEach((k, i) => textsOf.set(k, openTexts[i]!));
+    movingNow.forEach((k, i) => textsOf.set(k, movingTexts[i]!));
+    const ownTexts = OWN_FILE_KEYS.map((k) => textsOf.get(k));
     // Own pairs are parsed now only when they must be: a file could not be read (the store may
     // not open), or the main file still holds their key (it moves).
     const ownReads = OWN_FILE_KEYS.map((key, i) => {
-      const texts = ownTexts[i]!;
+      const texts = ownTexts[i];
+      if (!texts) return undefined;
       const eager = texts.main.error !== undefined || texts.backup.error !== undefined || values.has(key);
       return eager ? parsePair(texts) : undefined;
     });
@@ -271,7 +338,15 @@ export class KeyValueStore {
     const moving: StoreKeyName[] = [];
     const store = new KeyValueStore(files, mainPair, ownPairs, values, options.onSaveFailed);
     OWN_FILE_KEYS.forEach((key, i) => {
-      const texts = ownTexts[i]!;
+      const texts = ownTexts[i];
+      if (!texts) {
+        // Read by `load`; until then the key can be neither read nor written.
+        const pair = new FilePair(names.own(key).main, names.own(key).backup, key, false, false);
+        pair.written = true;
+        pair.unread = true;
+        ownPairs.set(key, pair);
+        return;
+      }
       const present = texts.main.text !== undefined || texts.backup.text !== undefined;
       const pair = new FilePair(names.own(key).main, names.own(key).backup, key, present, texts.backup.text !== undefined);
       ownPairs.set(key, pair);
@@ -320,10 +395,64 @@ export class KeyValueStore {
     if (pair.dirty || this.mainPair.dirty) void this.scheduleFlush().catch(noop);
   }
 
-  /** Parses the key's files if that has waited until now. */
+  /** Whether the key can be read and written now: every key but one whose files wait for `load`. */
+  isLoaded(key: StoreKeyName): boolean {
+    return !this.ownPairs.get(key)?.unread;
+  }
+
+  /**
+   * Reads the files of a key that waits for it (at once for any other key), a slice at a time.
+   * A main file that does not hold a JSON object (or cannot be read) is replaced by its backup;
+   * when neither can be read and one of them could not be read at all, it rejects with
+   * StoreOpenError and the key stays unusable (the files are never written over); a later call
+   * tries again.
+   */
+  load(key: StoreKeyName, options: LoadOptions = {}): Promise<void> {
+    const pair = this.ownPairs.get(key);
+    if (!pair?.unread) return Promise.resolve();
+    if (!pair.loading) {
+      const loading = this.readUnread(pair, key, options.pause ?? nextTask);
+      pair.loading = loading;
+      loading.catch(noop).finally(() => {
+        if (pair.loading === loading) pair.loading = undefined;
+      });
+    }
+    return pair.loading;
+  }
+
+  private async readUnread(pair: FilePair, key: StoreKeyName, pause: () => Promise<void>): Promise<void> {
+    // The main file alone when it is whole: the backup is then written first at the next flush.
+    const main = await readFile(this.files, pair.mainFile);
+    const fromMain = await parseSliced(main.text, key, pause);
+    let read: PairRead;
+    if (fromMain) {
+      read = { map: fromMain, present: true, mainGood: true, backupGood: false };
+    } else {
+      const backup = await readFile(this.files, pair.backupFile);
+      const fromBackup = await parseSliced(backup.text, key, pause);
+      const present = main.text !== undefined || backup.text !== undefined || main.error !== undefined || backup.error !== undefined;
+      if (fromBackup) {
+        debugPrint(`store: ${pair.mainFile} unreadable (${whyUnreadable(main)}), restored from ${pair.backupFile}`);
+        read = { map: fromBackup, present, mainGood: false, backupGood: true, restore: backup.text };
+      } else {
+        const failure = failureOf({ mainFile: pair.mainFile, backupFile: pair.backupFile, main, backup });
+        if (failure) {
+          debugPrint(`store: cannot load "${key}", ${failure.name} unreadable (${describeError(failure.error)})`);
+          throw new StoreOpenError(`cannot read ${failure.name}`, { cause: failure.error });
+        }
+        if (present) debugPrint(`store: ${pair.mainFile} (${whyUnreadable(main)}) and ${pair.backupFile} (${whyUnreadable(backup)}) unreadable, starting empty`);
+        read = { present, mainGood: false, backupGood: false };
+      }
+    }
+    pair.unread = false;
+    this.adopt(pair, read);
+  }
+
+  /** Parses the key's files if that has waited until now; refuses a key whose files wait for `load`. */
   private loaded(key: string): void {
     if (!hasOwnFile(key)) return;
     const pair = this.ownPairs.get(key as StoreKeyName);
+    if (pair?.unread) throw new StoreNotLoadedError(`"${key}" is used before its files were loaded`);
     const texts = pair?.pending;
     if (!pair || !texts) return;
     pair.pending = undefined;
@@ -399,7 +528,15 @@ export class KeyValueStore {
     } while (seen !== this.tail);
   }
 
-  /** The whole map as held in memory (favorites newest first), keys of no current use included. */
+  /** Loads every key whose files wait for `load`. */
+  async loadAll(options: LoadOptions = {}): Promise<void> {
+    for (const key of OWN_FILE_KEYS) await this.load(key, options);
+  }
+
+  /**
+   * The whole map as held in memory (favorites newest first), keys of no current use included;
+   * throws StoreNotLoadedError while a key's files wait for `load`.
+   */
   snapshot(): Record<string, unknown> {
     for (const key of OWN_FILE_KEYS) this.loaded(key);
     return Object.fromEntries(this.values);
@@ -411,6 +548,10 @@ export class KeyValueStore {
 
   private encode(key: string, value: unknown): string {
     const stored = isStoreKey(key) && isReversed(key) && Array.isArray(value) ? value.slice().reverse() : value;
+    // A list in files of its own goes one element a line, so that it can be read in slices.
+    if (hasOwnFile(key) && Array.isArray(stored)) {
+      return `[\n${stored.map((element: unknown) => JSON.stringify(element) ?? 'null').join(',\n')}\n]`;
+    }
     return JSON.stringify(stored);
   }
 

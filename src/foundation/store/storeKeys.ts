@@ -20,13 +20,18 @@ export interface KeyEntry {
    * rewrite it and its writes rewrite nothing else: for large values such as saved lists.
    */
   readonly ownFile?: boolean;
+  /**
+   * An own-file key whose files are not read when the store opens, only by `load` (its reader
+   * asks for it off the start's path): a long saved list costs the start nothing.
+   */
+  readonly readWhenLoaded?: boolean;
 }
 
 const bool = <D extends boolean>(fallback: D) => ({ kind: 'bool', fallback }) as const;
 const int = <D extends number | undefined>(fallback: D) => ({ kind: 'int', fallback }) as const;
 const number = <D extends number>(fallback: D) => ({ kind: 'number', fallback }) as const;
 const text = <D extends string>(fallback: D) => ({ kind: 'text', fallback }) as const;
-const list = (options: { storedReversed?: true; ownFile?: true } = {}) =>
+const list = (options: { storedReversed?: true; ownFile?: true; readWhenLoaded?: true } = {}) =>
   ({ kind: 'list', fallback: [] as readonly never[], ...options }) as const;
 
 /** Every key the app keeps in its local store. No other key can be read or written. */
@@ -62,11 +67,11 @@ export const STORE_KEYS = {
   /** The token's expiry as the service gave it. */
   expiry: int(undefined),
   /** Saved briefings (their JSON objects), newest first in memory and oldest first on disk. */
-  favorites: list({ storedReversed: true, ownFile: true }),
+  favorites: list({ storedReversed: true, ownFile: true, readWhenLoaded: true }),
   /** One-member objects: sentence text -> briefing JSON; newest first. */
-  favoriteSentences: list({ ownFile: true }),
+  favoriteSentences: list({ ownFile: true, readWhenLoaded: true }),
   /** One-member objects: word -> {word, meaning, briefingData}; newest first. */
-  favoriteVocabulary: list({ ownFile: true }),
+  favoriteVocabulary: list({ ownFile: true, readWhenLoaded: true }),
   /**
    * Review history of saved sentences and words: one object per item answered at least once,
    * {"id": "s:<sentence>" or "w:<word>", "card": the scheduler's card, "first": ms of the
@@ -98,6 +103,13 @@ export function hasOwnFile(key: string): boolean {
   if (!isStoreKey(key)) return false;
   const entry: KeyEntry = STORE_KEYS[key];
   return entry.ownFile === true;
+}
+
+/** Whether the key's files wait for `load` (see `readWhenLoaded`). */
+export function readsWhenLoaded(key: string): boolean {
+  if (!isStoreKey(key)) return false;
+  const entry: KeyEntry = STORE_KEYS[key];
+  return entry.ownFile === true && entry.readWhenLoaded === true;
 }
 
 /** The keys that live in files of their own, in table order. */

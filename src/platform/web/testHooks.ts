@@ -8,7 +8,14 @@ export interface TestHooks {
   events: { name: string; params: Record<string, string | number> }[];
   debug: string[];
   /** Set once start-up has opened the store: lets a test prepare stored values. */
-  store?: { write(key: string, value: unknown): Promise<void>; get(key: string): unknown; flushed(): Promise<void> };
+  store?: {
+    write(key: string, value: unknown): Promise<void>;
+    /** For a saved list not loaded yet: a promise of it, once loaded. */
+    get(key: string): unknown;
+    load(key: string): Promise<void>;
+    isLoaded(key: string): boolean;
+    flushed(): Promise<void>;
+  };
   /** Read-only handle on the app's registry, for tests that inspect controllers. */
   registry?: unknown;
 }
