@@ -17,10 +17,11 @@ let host: HTMLElement;
 let log: string[];
 
 /** Saved articles as the saved-items subsystem keeps them, matched by id. */
-function savedArticles(): SavedArticles & { articles: { value: readonly BriefingData[] } } {
+function savedArticles(): SavedArticles & { articles: { value: readonly BriefingData[] }; isRead: { value: boolean } } {
   const articles = valueSignal<readonly BriefingData[]>([], (a, b) => a === b);
   return {
     articles,
+    isRead: valueSignal(true),
     indexOfSavedArticle: (b) => articles.peek().findIndex((s) => s.id === b.id),
     toggleSavedArticle(b) {
       log.push(`toggle ${b.id}`);
@@ -50,6 +51,19 @@ describe('the favourite button', () => {
   it('is left out while there are no saved articles to keep it in', () => {
     act(() => root.render(<FavoriteButton briefing={briefing(1)} />));
     expect(host.innerHTML).toBe('');
+  });
+
+  it('does not show until the stored list has been read, then shows what it holds', () => {
+    const saved = registry.put(SavedArticlesKey, savedArticles());
+    saved.isRead.value = false;
+    const b = briefing(1);
+    act(() => root.render(<FavoriteButton briefing={b} />));
+    expect(button()!.classList.contains('favorite-button--unread')).toBe(true);
+    act(() => {
+      saved.articles.value = [b];
+      saved.isRead.value = true;
+    });
+    expect([button()!.classList.contains('favorite-button--unread'), button()!.getAttribute('aria-pressed')]).toEqual([false, 'true']);
   });
 
   it('sends its event, then saves or removes the card’s own briefing, and follows changes made elsewhere', () => {

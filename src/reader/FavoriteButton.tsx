@@ -19,6 +19,9 @@ function Favorite({ briefing, saved }: { briefing: BriefingData; saved: SavedArt
     last.current = { list, briefing, saved: saved.indexOfSavedArticle(briefing) !== -1 };
     return last.current.saved;
   });
+  // Until the stored list has been read the button cannot tell whether the card is saved: it
+  // keeps its place but does not show (a "not saved" that is not true would be worse).
+  const read = useValue(saved.isRead);
   const onTap = () => {
     void registry.get(AnalyticsKey).event('btn_add_or_del_favorites');
     saved.toggleSavedArticle(briefing);
@@ -26,7 +29,7 @@ function Favorite({ briefing, saved }: { briefing: BriefingData; saved: SavedArt
   return (
     <button
       type="button"
-      className={`favorite-button${canStudy(briefing) ? ' favorite-button--above-study' : ''}`}
+      className={`favorite-button${canStudy(briefing) ? ' favorite-button--above-study' : ''}${read ? '' : ' favorite-button--unread'}`}
       aria-label="Save article"
       title="Save article"
       aria-pressed={isSaved}

@@ -9,6 +9,8 @@ import type { ReadonlyValue } from '@/core/value';
 export interface SavedArticles {
   /** Newest first; the button follows every change. */
   readonly articles: ReadonlyValue<readonly BriefingData[]>;
+  /** Whether the stored list has been read: until then `articles` holds only what was saved since. */
+  readonly isRead: ReadonlyValue<boolean>;
   /** Position of the saved copy of the same article, -1 when it is not saved. */
   indexOfSavedArticle(briefing: BriefingData): number;
   /** Saves the briefing, or removes the saved copy of the same article. */
