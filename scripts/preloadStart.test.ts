@@ -4,7 +4,7 @@ import { earlyPreloads } from './preloadStart';
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) => ({ type: 'chunk', fileName, facadeModuleId, imports });
 
 describe('the start hints', () => {
-  it("hint the platform and the plugins' web halves with what they import, not what the page loads anyway", () => {
+  it('hint the web platform with what it imports, not what the page loads anyway', () => {
     const bundle = Object.fromEntries(
       [
         chunk('assets/start.js', '/p/src/main.tsx'),
@@ -16,6 +16,6 @@ describe('the start hints', () => {
         { type: 'asset', fileName: 'assets/start.css' },
       ].map((c) => [c.fileName, c]),
     );
-    expect(earlyPreloads(bundle, new Set(['assets/start.js']))).toEqual(['assets/web-fs.js', 'assets/webPlatform.js', 'assets/webShared.js']);
+    expect(earlyPreloads(bundle, new Set(['assets/start.js']))).toEqual(['assets/webPlatform.js', 'assets/webShared.js']);
   });
 });

@@ -1,11 +1,11 @@
 import type { Plugin } from 'vite';
 
 /**
- * Modules the web start imports only once it runs (the platform, and the web halves of the
- * plugins that the store and the handshake use). Without a hint each is another round trip,
- * one wave after the other, before the handshake can go out on a first visit.
+ * Modules the web start imports only once it runs (the web platform): without a hint each is
+ * another round trip before the handshake can go out on a first visit. (The plugins' web halves
+ * are not on the web start's path: a hint would only take a connection from what is.)
  */
-export const EARLY_DYNAMIC_MODULES = /(\/src\/platform\/web\/webPlatform\.ts|\/node_modules\/@capacitor\/(filesystem|device|preferences|app)\/dist\/esm\/web\.js)$/;
+export const EARLY_DYNAMIC_MODULES = /\/src\/platform\/web\/webPlatform\.ts$/;
 
 /** The UI half that the entry imports once the start allows (`app/boot.tsx`). */
 export const UI_MODULE = /\/src\/app\/boot\.tsx$/;
