@@ -6,6 +6,9 @@
 // Runs the built app in Chromium against the local service, at full speed and with the CPU
 // slowed 4x (roughly a mid-range phone).
 // Run: npx tsx bench/saved-items.ts [--no-build] [--items 10000] [--throttle 4] [--only /favorite_vocabulary]
+//      [--against DIR] [--rounds N]
+// --against DIR measures another build (`npx vite build --mode e2e --outDir DIR`, say of the
+// code before a change) in the same run, each step alternating between the two, N rounds.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +28,9 @@ const ITEMS = option('--items', 10_000);
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const throttles = process.argv.includes('--throttle') ? [option('--throttle', 4)] : [1, 4];
 const BASELINE = 10;
+const againstAt = process.argv.indexOf('--against');
+const against = againstAt >= 0 ? process.argv[againstAt + 1] : undefined;
+const ROUNDS = option('--rounds', 1);
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
@@ -44,13 +50,19 @@ interface Scroll {
 
 const dir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
 // Ads off: a test ad would cover the pages being timed.
-const service = await startService({
-  port: 0,
-  host: '127.0.0.1',
-  signingText: DEV_DEFAULTS.signingText,
-  dbPath: join(dir, 'db.sqlite'),
-  remoteConfig: readRemoteConfigFile(join(CONFIGS_DIR, 'ads-off.json')),
-});
+const serve = (name: string, staticDir?: string) =>
+  startService({
+    port: 0,
+    host: '127.0.0.1',
+    signingText: DEV_DEFAULTS.signingText,
+    dbPath: join(dir, `${name}.sqlite`),
+    remoteConfig: readRemoteConfigFile(join(CONFIGS_DIR, 'ads-off.json')),
+    staticDir,
+  });
+const service = await serve('db');
+// The other build, on a service of its own (its own origin, so its own stored data).
+const other = against ? await serve('against', against) : undefined;
+const builds = [...(other ? [{ name: 'against', url: other.url }] : []), { name: 'this build', url: service.url }];
 const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))] ?? 0;
@@ -201,12 +213,12 @@ interface Run {
   idleFrameMs: number;
 }
 
-async function run(throttle: number, kind: Kind, route: Route, n: number): Promise<Run> {
+async function run(url: string, throttle: number, kind: Kind, route: Route, n: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${service.url}/?e2e=1`);
+  await page.goto(`${url}/?e2e=1`);
   await page.waitForFunction(() => window.__velto?.store);
   await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
   await page.reload();
@@ -249,21 +261,26 @@ try {
   for (const throttle of throttles) {
     console.log(`\nCPU ${throttle}x: ${ITEMS} saved items of one kind (baseline: ${BASELINE} of that kind)`);
     for (const { kind, route } of KINDS.filter((k) => !only || k.route === only)) {
-      const base = await run(throttle, kind, route, BASELINE);
-      const big = await run(throttle, kind, route, ITEMS);
-      console.log(`  ${route}`);
-      console.log(`    page load -> home card:   ${f0(big.homeMs)} ms   (${BASELINE}: ${f0(base.homeMs)} ms, ${ratio(big.homeMs, base.homeMs)})`);
-      console.log(`    open, first time:         ${f0(big.cold)} ms   (${BASELINE}: ${f0(base.cold)} ms, ${ratio(big.cold, base.cold)})`);
-      console.log(`    open again (median of 3): ${f0(big.warm)} ms   (${BASELINE}: ${f0(base.warm)} ms, ${ratio(big.warm, base.warm)})`);
-      if (big.sweep && big.jump) {
-        console.log(`    steady scroll:            ${scrollLine(big.sweep)}`);
-        console.log(`    jump to the end:          ${scrollLine(big.jump)}`);
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const build of builds) {
+          const base = await run(build.url, throttle, kind, route, BASELINE);
+          const big = await run(build.url, throttle, kind, route, ITEMS);
+          console.log(`  ${route}${builds.length > 1 || ROUNDS > 1 ? `  [${build.name}, round ${round}]` : ''}`);
+          console.log(`    page load -> home card:   ${f0(big.homeMs)} ms   (${BASELINE}: ${f0(base.homeMs)} ms, ${ratio(big.homeMs, base.homeMs)})`);
+          console.log(`    open, first time:         ${f0(big.cold)} ms   (${BASELINE}: ${f0(base.cold)} ms, ${ratio(big.cold, base.cold)})`);
+          console.log(`    open again (median of 3): ${f0(big.warm)} ms   (${BASELINE}: ${f0(base.warm)} ms, ${ratio(big.warm, base.warm)})`);
+          if (big.sweep && big.jump) {
+            console.log(`    steady scroll:            ${scrollLine(big.sweep)}`);
+            console.log(`    jump to the end:          ${scrollLine(big.jump)}`);
+          }
+          console.log(`    idle frame period:        ${big.idleFrameMs.toFixed(1)} ms`);
+        }
       }
-      console.log(`    idle frame period:        ${big.idleFrameMs.toFixed(1)} ms`);
     }
   }
 } finally {
   await browser.close();
   await service.close();
+  await other?.close();
   rmSync(dir, { recursive: true, force: true });
 }

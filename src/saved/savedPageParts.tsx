@@ -7,7 +7,7 @@ import { SpeakWordKey } from '@/foundation/contracts/speakWord';
 import { PlatformKey } from '@/foundation/keys';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { SingleBriefingPage } from '@/reader/SingleBriefingPage';
-import { Glyph } from './Glyph';
+import { iconClass } from './Glyph';
 import { sourceLabel } from './sourceLabel';
 
 /** The centred text of a saved page with nothing in it. */
@@ -19,12 +19,9 @@ export function EmptyText({ text }: { text: string }) {
   );
 }
 
+/** A round button drawing its icon itself (`::before`): no element inside, as rows of long lists want. */
 export function IconButton({ icon, label, pressed, onClick }: { icon: string; label: string; pressed?: boolean; onClick: () => void }) {
-  return (
-    <button type="button" className="saved-icon-button" aria-label={label} title={label} aria-pressed={pressed} onClick={onClick}>
-      <Glyph icon={icon} />
-    </button>
-  );
+  return <button type="button" className={`saved-icon-button ${iconClass(icon)}`} aria-label={label} title={label} aria-pressed={pressed} onClick={onClick} />;
 }
 
 /** Whether the speaker buttons can do anything here. */
