@@ -7,8 +7,8 @@
 // slowed 4x (roughly a mid-range phone).
 // Run: npx tsx bench/saved-items.ts [--no-build] [--items 10000] [--throttle 4] [--only /favorite_vocabulary]
 //      [--against DIR] [--rounds N]
-// --against DIR measures another build (`npx vite build --mode e2e --outDir DIR`, say of the
-// code before a change) in the same run, each step alternating between the two, N rounds.
+// --against DIR (once or more) measures other builds (`npx vite build --mode e2e --outDir DIR`,
+// say of the code before a change) in the same run, alternating with this one, N rounds.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,8 +28,7 @@ const ITEMS = option('--items', 10_000);
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const throttles = process.argv.includes('--throttle') ? [option('--throttle', 4)] : [1, 4];
 const BASELINE = 10;
-const againstAt = process.argv.indexOf('--against');
-const against = againstAt >= 0 ? process.argv[againstAt + 1] : undefined;
+const against = process.argv.flatMap((a, i) => (a === '--against' && process.argv[i + 1] ? [process.argv[i + 1]!] : []));
 const ROUNDS = option('--rounds', 1);
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
@@ -60,9 +59,9 @@ const serve = (name: string, staticDir?: string) =>
     staticDir,
   });
 const service = await serve('db');
-// The other build, on a service of its own (its own origin, so its own stored data).
-const other = against ? await serve('against', against) : undefined;
-const builds = [...(other ? [{ name: 'against', url: other.url }] : []), { name: 'this build', url: service.url }];
+// The other builds, each on a service of its own (its own origin, so its own stored data).
+const others = await Promise.all(against.map((d, i) => serve(`against${i}`, d)));
+const builds = [...others.map((o, i) => ({ name: against[i]!, url: o.url })), { name: 'this build', url: service.url }];
 const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))] ?? 0;
@@ -107,7 +106,7 @@ async function timeToPaint(page: Page, route: Route): Promise<number> {
     const reg = window.__velto!.registry as { get(k: { name: string }): { openRoute(r: string): void } };
     const ready = () => {
       const layer = document.querySelector(`.shell-layer--top[data-route="${r}"]`);
-      return !!layer && !!layer.querySelector(r === '/favorite' ? '.swiper-slide-active .briefing-card__line' : '[role="listitem"] .saved-card');
+      return !!layer && !!layer.querySelector(r === '/favorite' ? '.swiper-slide-active .briefing-card__line' : '[role="listitem"].saved-card, [role="listitem"] .saved-card');
     };
     const start = performance.now();
     reg.get({ name: 'Navigator' }).openRoute(r);
@@ -139,8 +138,9 @@ async function startRecording(page: Page): Promise<void> {
       if (rec.gaps.length % 10 === 0) {
         const box = list.getBoundingClientRect();
         const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        // Between rows is fine; a placeholder block (rows not built yet) is a blank.
-        if (!el || !el.closest('.lazy-list__row')) rec.blank += 1;
+        // A row, or the gap between two drawn rows, is fine; a placeholder block or the room
+        // left in a block for its rows still to come (rows not built yet) is a blank.
+        if (!el || (!el.closest('.lazy-list__row') && !el.classList.contains('lazy-list__block--built'))) rec.blank += 1;
       }
       requestAnimationFrame(frame);
     };
@@ -236,6 +236,8 @@ async function run(url: string, throttle: number, kind: Kind, route: Route, n: n
   await page.evaluate(() => (window.__velto!.registry as { get(k: { name: string }): { flushed(): Promise<void> } }).get({ name: 'KeyValueStore' }).flushed());
   await page.waitForTimeout(500);
 
+  const step = (what: string) => process.env.BENCH_STEPS && console.error(`  [${url} ${n}] ${what}`);
+  step('opening');
   const cold = await timeToPaint(page, route);
   // Again: the median of three openings (the machine is shared and noisy).
   const again: number[] = [];
@@ -244,9 +246,11 @@ async function run(url: string, throttle: number, kind: Kind, route: Route, n: n
     again.push(await timeToPaint(page, route));
   }
   const warm = median(again);
+  step('scrolling');
   // Scrolled while the page is open: the warm opening stays on screen.
   const sweep = route === '/favorite' ? undefined : await scroll(page, cdp, 'sweep');
   const jump = route === '/favorite' ? undefined : await scroll(page, cdp, 'jump');
+  step('idle frames');
   const idleFrameMs = await idleFrame(page);
   await context.close();
   return { homeMs, cold, warm, sweep, jump, idleFrameMs };
@@ -281,6 +285,6 @@ try {
 } finally {
   await browser.close();
   await service.close();
-  await other?.close();
+  for (const o of others) await o.close();
   rmSync(dir, { recursive: true, force: true });
 }
