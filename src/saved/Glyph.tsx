@@ -20,8 +20,8 @@ const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 
 /**
- * The class that draws `icon`: on a `.glyph` element itself, or as the `::before` of an
- * element styled for it (`.saved-icon-button`). One style rule per icon for the whole app,
+ * The class that draws `icon`: on a `.glyph` element or a row's `.saved-icon-button` itself,
+ * or as the `::before` of an element styled for it. One style rule per icon for the whole app,
  * not a long inline style per element: each element's own style is parsed on its own, which
  * in a list of thousands of rows costs more than the rest of the row.
  */
@@ -37,7 +37,7 @@ export function iconClass(icon: string): string {
       sheet = style.sheet;
     }
     const mask = maskOf(icon);
-    sheet?.insertRule(`.glyph.${name}, .${name}::before { -webkit-mask-image: ${mask}; mask-image: ${mask}; }`, sheet.cssRules.length);
+    sheet?.insertRule(`.glyph.${name}, .saved-icon-button.${name}, .${name}::before { -webkit-mask-image: ${mask}; mask-image: ${mask}; }`, sheet.cssRules.length);
   }
   return name;
 }
