@@ -19,7 +19,7 @@ export function EmptyText({ text }: { text: string }) {
   );
 }
 
-/** A round button that is its icon (a mask): no element inside, as rows of long lists want. */
+/** A round button that draws its icon as its own background: no element inside, as rows of long lists want. */
 export function IconButton({ icon, label, pressed, onClick }: { icon: string; label: string; pressed?: boolean; onClick: () => void }) {
   return <button type="button" className={`saved-icon-button ${iconClass(icon)}`} aria-label={label} title={label} aria-pressed={pressed} onClick={onClick} />;
 }
