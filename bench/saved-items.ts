@@ -6,6 +6,9 @@
 // Runs the built app in Chromium against the local service, at full speed and with the CPU
 // slowed 4x (roughly a mid-range phone).
 // Run: npx tsx bench/saved-items.ts [--no-build] [--items 10000] [--throttle 4] [--only /favorite_vocabulary]
+//      [--against DIR] [--rounds N]
+// --against DIR (once or more) measures other builds (`npx vite build --mode e2e --outDir DIR`,
+// say of the code before a change) in the same run, alternating with this one, N rounds.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +28,8 @@ const ITEMS = option('--items', 10_000);
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const throttles = process.argv.includes('--throttle') ? [option('--throttle', 4)] : [1, 4];
 const BASELINE = 10;
+const against = process.argv.flatMap((a, i) => (a === '--against' && process.argv[i + 1] ? [process.argv[i + 1]!] : []));
+const ROUNDS = option('--rounds', 1);
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
@@ -44,13 +49,19 @@ interface Scroll {
 
 const dir = mkdtempSync(join(tmpdir(), 'velto-bench-'));
 // Ads off: a test ad would cover the pages being timed.
-const service = await startService({
-  port: 0,
-  host: '127.0.0.1',
-  signingText: DEV_DEFAULTS.signingText,
-  dbPath: join(dir, 'db.sqlite'),
-  remoteConfig: readRemoteConfigFile(join(CONFIGS_DIR, 'ads-off.json')),
-});
+const serve = (name: string, staticDir?: string) =>
+  startService({
+    port: 0,
+    host: '127.0.0.1',
+    signingText: DEV_DEFAULTS.signingText,
+    dbPath: join(dir, `${name}.sqlite`),
+    remoteConfig: readRemoteConfigFile(join(CONFIGS_DIR, 'ads-off.json')),
+    staticDir,
+  });
+const service = await serve('db');
+// The other builds, each on a service of its own (its own origin, so its own stored data).
+const others = await Promise.all(against.map((d, i) => serve(`against${i}`, d)));
+const builds = [...others.map((o, i) => ({ name: against[i]!, url: o.url })), { name: 'this build', url: service.url }];
 const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))] ?? 0;
@@ -95,7 +106,7 @@ async function timeToPaint(page: Page, route: Route): Promise<number> {
     const reg = window.__velto!.registry as { get(k: { name: string }): { openRoute(r: string): void } };
     const ready = () => {
       const layer = document.querySelector(`.shell-layer--top[data-route="${r}"]`);
-      return !!layer && !!layer.querySelector(r === '/favorite' ? '.swiper-slide-active .briefing-card__line' : '[role="listitem"] .saved-card');
+      return !!layer && !!layer.querySelector(r === '/favorite' ? '.swiper-slide-active .briefing-card__line' : '[role="listitem"].saved-card, [role="listitem"] .saved-card');
     };
     const start = performance.now();
     reg.get({ name: 'Navigator' }).openRoute(r);
@@ -127,8 +138,9 @@ async function startRecording(page: Page): Promise<void> {
       if (rec.gaps.length % 10 === 0) {
         const box = list.getBoundingClientRect();
         const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        // Between rows is fine; a placeholder block (rows not built yet) is a blank.
-        if (!el || !el.closest('.lazy-list__row')) rec.blank += 1;
+        // A row, or the gap between two drawn rows, is fine; a placeholder block or the room
+        // left in a block for its rows still to come (rows not built yet) is a blank.
+        if (!el || (!el.closest('.lazy-list__row') && !el.classList.contains('lazy-list__block--built'))) rec.blank += 1;
       }
       requestAnimationFrame(frame);
     };
@@ -201,12 +213,12 @@ interface Run {
   idleFrameMs: number;
 }
 
-async function run(throttle: number, kind: Kind, route: Route, n: number): Promise<Run> {
+async function run(url: string, throttle: number, kind: Kind, route: Route, n: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`${service.url}/?e2e=1`);
+  await page.goto(`${url}/?e2e=1`);
   await page.waitForFunction(() => window.__velto?.store);
   await page.evaluate(() => window.__velto!.store!.write('isGuided', true));
   await page.reload();
@@ -224,6 +236,8 @@ async function run(throttle: number, kind: Kind, route: Route, n: number): Promi
   await page.evaluate(() => (window.__velto!.registry as { get(k: { name: string }): { flushed(): Promise<void> } }).get({ name: 'KeyValueStore' }).flushed());
   await page.waitForTimeout(500);
 
+  const step = (what: string) => process.env.BENCH_STEPS && console.error(`  [${url} ${n}] ${what}`);
+  step('opening');
   const cold = await timeToPaint(page, route);
   // Again: the median of three openings (the machine is shared and noisy).
   const again: number[] = [];
@@ -232,9 +246,11 @@ async function run(throttle: number, kind: Kind, route: Route, n: number): Promi
     again.push(await timeToPaint(page, route));
   }
   const warm = median(again);
+  step('scrolling');
   // Scrolled while the page is open: the warm opening stays on screen.
   const sweep = route === '/favorite' ? undefined : await scroll(page, cdp, 'sweep');
   const jump = route === '/favorite' ? undefined : await scroll(page, cdp, 'jump');
+  step('idle frames');
   const idleFrameMs = await idleFrame(page);
   await context.close();
   return { homeMs, cold, warm, sweep, jump, idleFrameMs };
@@ -249,21 +265,26 @@ try {
   for (const throttle of throttles) {
     console.log(`\nCPU ${throttle}x: ${ITEMS} saved items of one kind (baseline: ${BASELINE} of that kind)`);
     for (const { kind, route } of KINDS.filter((k) => !only || k.route === only)) {
-      const base = await run(throttle, kind, route, BASELINE);
-      const big = await run(throttle, kind, route, ITEMS);
-      console.log(`  ${route}`);
-      console.log(`    page load -> home card:   ${f0(big.homeMs)} ms   (${BASELINE}: ${f0(base.homeMs)} ms, ${ratio(big.homeMs, base.homeMs)})`);
-      console.log(`    open, first time:         ${f0(big.cold)} ms   (${BASELINE}: ${f0(base.cold)} ms, ${ratio(big.cold, base.cold)})`);
-      console.log(`    open again (median of 3): ${f0(big.warm)} ms   (${BASELINE}: ${f0(base.warm)} ms, ${ratio(big.warm, base.warm)})`);
-      if (big.sweep && big.jump) {
-        console.log(`    steady scroll:            ${scrollLine(big.sweep)}`);
-        console.log(`    jump to the end:          ${scrollLine(big.jump)}`);
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const build of builds) {
+          const base = await run(build.url, throttle, kind, route, BASELINE);
+          const big = await run(build.url, throttle, kind, route, ITEMS);
+          console.log(`  ${route}${builds.length > 1 || ROUNDS > 1 ? `  [${build.name}, round ${round}]` : ''}`);
+          console.log(`    page load -> home card:   ${f0(big.homeMs)} ms   (${BASELINE}: ${f0(base.homeMs)} ms, ${ratio(big.homeMs, base.homeMs)})`);
+          console.log(`    open, first time:         ${f0(big.cold)} ms   (${BASELINE}: ${f0(base.cold)} ms, ${ratio(big.cold, base.cold)})`);
+          console.log(`    open again (median of 3): ${f0(big.warm)} ms   (${BASELINE}: ${f0(base.warm)} ms, ${ratio(big.warm, base.warm)})`);
+          if (big.sweep && big.jump) {
+            console.log(`    steady scroll:            ${scrollLine(big.sweep)}`);
+            console.log(`    jump to the end:          ${scrollLine(big.jump)}`);
+          }
+          console.log(`    idle frame period:        ${big.idleFrameMs.toFixed(1)} ms`);
+        }
       }
-      console.log(`    idle frame period:        ${big.idleFrameMs.toFixed(1)} ms`);
     }
   }
 } finally {
   await browser.close();
   await service.close();
+  for (const o of others) await o.close();
   rmSync(dir, { recursive: true, force: true });
 }

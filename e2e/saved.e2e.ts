@@ -319,11 +319,15 @@ test.describe('long lists', () => {
     expect(selected.length).toBeGreaterThan(0);
 
     const list = top(page).locator('.lazy-list');
-    /** The text of the row in the middle of the list, "" for none (rows still to come). */
+    /** The text of the row in the middle of the list (or just below, past a gap between cards), "" for none (rows still to come). */
     const middle = () =>
       list.evaluate((el) => {
         const box = el.getBoundingClientRect();
-        return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.lazy-list__row')?.textContent ?? '';
+        for (const dy of [0, 12]) {
+          const row = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2 + dy)?.closest('.lazy-list__row');
+          if (row) return row.textContent ?? '';
+        }
+        return '';
       });
     // Down the list a screen at a time, about 25 screens: each stretch fills in as it is reached.
     for (let i = 0; i < 25; i++) {

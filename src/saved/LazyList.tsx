@@ -11,6 +11,8 @@ export interface LazyListProps<T> {
   rowHeight: number;
   /** Accessible name of the list. */
   label: string;
+  /** Classes of each row element (`renderItem` gives what is inside it): the row itself can be the card. */
+  rowClassName?: string;
 }
 
 /** Rows are grouped in blocks: the unit the browser skips while far off screen. */
@@ -175,10 +177,11 @@ interface BlockProps<T> {
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   rowHeight: number;
+  rowClass: string;
   watcher: BlockWatcher | null;
 }
 
-function BlockOf<T>({ index, items, itemKey, renderItem, rowHeight, watcher }: BlockProps<T>) {
+function BlockOf<T>({ index, items, itemKey, renderItem, rowHeight, rowClass, watcher }: BlockProps<T>) {
   // Its own state: building rows renders this block only, not the list.
   const [built, setBuilt] = useState(index === 0 ? FIRST_ROWS : 0);
   const shown = Math.min(built, items.length);
@@ -207,7 +210,7 @@ function BlockOf<T>({ index, items, itemKey, renderItem, rowHeight, watcher }: B
     // skips the block, where they cost no layout or paint until it comes near.
     <div ref={ref} className="lazy-list__block lazy-list__block--built" style={{ containIntrinsicSize: `auto ${height}px` }}>
       {items.slice(0, shown).map((item, i) => (
-        <div key={itemKey(item)} className="lazy-list__row" role="listitem">
+        <div key={itemKey(item)} className={rowClass} role="listitem">
           {renderItem(item, index * BLOCK_SIZE + i)}
         </div>
       ))}
@@ -224,6 +227,7 @@ const sameBlock = <T,>(a: BlockProps<T>, b: BlockProps<T>): boolean =>
   a.itemKey === b.itemKey &&
   a.renderItem === b.renderItem &&
   a.rowHeight === b.rowHeight &&
+  a.rowClass === b.rowClass &&
   a.items.length === b.items.length &&
   a.items.every((item, i) => item === b.items[i]);
 const Block = memo(BlockOf, sameBlock) as typeof BlockOf;
@@ -235,7 +239,8 @@ const Block = memo(BlockOf, sameBlock) as typeof BlockOf;
  * blocks far off screen are skipped by the browser's rendering (content-visibility), so ten
  * thousand rows scroll as lightly as a hundred.
  */
-export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label }: LazyListProps<T>) {
+export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label, rowClassName }: LazyListProps<T>) {
+  const rowClass = rowClassName ? `lazy-list__row ${rowClassName}` : 'lazy-list__row';
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [watcher, setWatcher] = useState<BlockWatcher | null>(null);
@@ -263,6 +268,7 @@ export function LazyList<T>({ items, itemKey, renderItem, rowHeight, label }: La
         itemKey={itemKey}
         renderItem={renderItem}
         rowHeight={rowHeight}
+        rowClass={rowClass}
         watcher={watcher}
       />,
     );

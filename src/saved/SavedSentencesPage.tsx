@@ -16,17 +16,14 @@ const SentenceCard = memo(function SentenceCard({ entry }: { entry: SavedSentenc
     void registry.get(AnalyticsKey).event('btn_del_sentences');
     registry.get(SavedSentencesControllerKey).toggleSavedSentence(entry.key, entry.record);
   };
+  // The row is the card (LazyList's row element): the text, then the link and the buttons on one line.
   return (
-    <article className="saved-card">
+    <>
       <p className="saved-card__sentence">{entry.key}</p>
-      <div className="saved-card__row">
-        <SourceLink briefing={entry.record} />
-        <div className="saved-card__actions">
-          <IconButton icon={trashOutline} label="Delete" onClick={remove} />
-          {canSpeak() && <IconButton icon={volumeHighOutline} label="Speak" onClick={() => speak(entry.key)} />}
-        </div>
-      </div>
-    </article>
+      <SourceLink briefing={entry.record} />
+      <IconButton icon={trashOutline} label="Delete" onClick={remove} />
+      {canSpeak() && <IconButton icon={volumeHighOutline} label="Speak" onClick={() => speak(entry.key)} />}
+    </>
   );
 });
 
@@ -56,7 +53,7 @@ export function SavedSentencesPage() {
           <EmptyText text="No sentences yet." />
         ) : (
           <div ref={area} className="saved-area">
-            <LazyList items={sentences} itemKey={keyOf} renderItem={renderSentence} rowHeight={124} label="Saved sentences" />
+            <LazyList items={sentences} itemKey={keyOf} renderItem={renderSentence} rowHeight={124} label="Saved sentences" rowClassName="saved-card" />
           </div>
         )}
       </IonContent>

@@ -24,22 +24,17 @@ const WordCard = memo(function WordCard({ entry, index }: { entry: SavedWord; in
     controller.toggleMeaningShown(entry.key);
   };
   const briefing = entry.record.briefingData;
+  // The row is the card (LazyList's row element): word, meaning, then the link and the buttons on one line.
   return (
-    <article className="saved-card">
+    <>
       <p className="saved-card__word">{entry.key}</p>
-      <div className="saved-card__space" />
       {(all || own) && <p className="saved-card__meaning">{entry.record.meaning}</p>}
-      <div className="saved-card__space" />
-      <div className="saved-card__row">
-        {briefing && <SourceLink briefing={briefing} />}
-        <div className="saved-card__actions">
-          <IconButton icon={trashOutline} label="Delete" onClick={remove} />
-          {/* Its own flag, also while every meaning is shown. */}
-          <IconButton icon={own ? eyeOutline : eyeOffOutline} label="Show meaning" pressed={own} onClick={switchMeaning} />
-          {canSpeak() && <IconButton icon={volumeHighOutline} label="Speak" onClick={() => speak(entry.key)} />}
-        </div>
-      </div>
-    </article>
+      {briefing && <SourceLink briefing={briefing} />}
+      <IconButton icon={trashOutline} label="Delete" onClick={remove} />
+      {/* Its own flag, also while every meaning is shown. */}
+      <IconButton icon={own ? eyeOutline : eyeOffOutline} label="Show meaning" pressed={own} onClick={switchMeaning} />
+      {canSpeak() && <IconButton icon={volumeHighOutline} label="Speak" onClick={() => speak(entry.key)} />}
+    </>
   );
 });
 
@@ -78,7 +73,7 @@ export function SavedVocabularyPage() {
           <EmptyText text="No vocabulary yet." />
         ) : (
           <div ref={area} className="saved-area">
-            <LazyList items={words} itemKey={keyOf} renderItem={renderWord} rowHeight={112} label="Saved vocabulary" />
+            <LazyList items={words} itemKey={keyOf} renderItem={renderWord} rowHeight={112} label="Saved vocabulary" rowClassName="saved-card saved-card--word" />
           </div>
         )}
       </IonContent>

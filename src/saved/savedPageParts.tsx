@@ -7,7 +7,7 @@ import { SpeakWordKey } from '@/foundation/contracts/speakWord';
 import { PlatformKey } from '@/foundation/keys';
 import { NavigatorKey } from '@/foundation/navigation/Navigator';
 import { SingleBriefingPage } from '@/reader/SingleBriefingPage';
-import { Glyph } from './Glyph';
+import { iconClass } from './Glyph';
 import { sourceLabel } from './sourceLabel';
 
 /** The centred text of a saved page with nothing in it. */
@@ -19,12 +19,9 @@ export function EmptyText({ text }: { text: string }) {
   );
 }
 
+/** A round button that draws its icon as its own background: no element inside, as rows of long lists want. */
 export function IconButton({ icon, label, pressed, onClick }: { icon: string; label: string; pressed?: boolean; onClick: () => void }) {
-  return (
-    <button type="button" className="saved-icon-button" aria-label={label} title={label} aria-pressed={pressed} onClick={onClick}>
-      <Glyph icon={icon} />
-    </button>
-  );
+  return <button type="button" className={`saved-icon-button ${iconClass(icon)}`} aria-label={label} title={label} aria-pressed={pressed} onClick={onClick} />;
 }
 
 /** Whether the speaker buttons can do anything here. */
@@ -36,15 +33,21 @@ export function speak(text: string): void {
   void registry.find(SpeakWordKey)?.(text);
 }
 
+/** A source label up to this long fits the link's room (about 200 px at 14 px) even in wide letters. */
+const MAY_NOT_FIT = 14;
+
 /** Back to the briefing the item was saved from, on a page of its own at the reader's level. */
 export function SourceLink({ briefing }: { briefing: BriefingData }) {
   const open = () => {
     void registry.get(AnalyticsKey).event('btn_goto_source');
     registry.get(NavigatorKey).openView({ kind: 'SingleBriefingPage', build: () => <SingleBriefingPage briefing={briefing} /> });
   };
+  const label = sourceLabel(briefing);
+  // Only a label that may not fit is clipped (with an ellipsis): a clip is one more thing
+  // to lay out and paint in every row of a long list, and most source names are short.
   return (
-    <button type="button" className="saved-source" onClick={open}>
-      {sourceLabel(briefing)}
+    <button type="button" className={label.length > MAY_NOT_FIT ? 'saved-source saved-source--long' : 'saved-source'} onClick={open}>
+      {label}
     </button>
   );
 }
