@@ -4,7 +4,7 @@ import { config } from '@/foundation/config';
 import { startApp, storeOptions } from '@/app/startup';
 import { startEarly } from '@/app/earlyStart';
 import { choosePlatform } from './platform';
-import { StoreKey } from '@/foundation/store/KeyValueStore';
+import { StoreKey, type KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { afterNextPaint, drawFirstCardPreview } from '@/app/firstCardPreview';
 import { isDark, schemeVariables } from '@/app/shell/theme';
 import { themeModeOf } from '@/foundation/theme';
@@ -36,6 +36,9 @@ function showOpenElsewhere(): () => void {
   return () => notice.remove();
 }
 
+/** Whether the stored theme (or the system's, when it follows the system) is dark. */
+const storedDark = (store: KeyValueStore) => isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark());
+
 // The handshake goes out as soon as the store and the device have been read; the toolkit,
 // React and the shell load (and run) after it, once the early start says they may.
 const early = startEarly(platform, {
@@ -45,14 +48,11 @@ const early = startEarly(platform, {
     const drawn = drawFirstCardPreview(briefing, {
       levelIndex: levelIndexOf(store.get('difficulty')),
       fontSize: fontSizeOf(store.get('fontSize')),
-      dark: isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark()),
+      dark: storedDark(store),
     });
     return drawn ? afterNextPaint() : undefined;
   },
-  drawIntro: (store) => {
-    const dark = isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark());
-    return drawIntroPreview(INTRO_PAGES, { dark }) ? afterNextPaint() : undefined;
-  },
+  drawIntro: (store) => (drawIntroPreview(INTRO_PAGES, { dark: storedDark(store) }) ? afterNextPaint() : undefined),
 });
 
 /** Asks for a file now, to be run later: the browser keeps it ready. */
@@ -72,8 +72,7 @@ void early.store.then(
   (store) => {
     // The page's own logo stays up until the handshake has answered: in the stored theme.
     const logo = document.querySelector<HTMLElement>('.boot-splash');
-    const dark = isDark(themeModeOf(store.get('isAutoTheme'), store.get('isDarkMode')), platform.system.prefersDark());
-    if (logo) logo.style.background = schemeVariables(dark)['--md-background'];
+    if (logo) logo.style.background = schemeVariables(storedDark(store))['--md-background'];
     if (store.get('isGuided')) return;
     if (INTRO_PAGES[0]) preload(INTRO_PAGES[0].image, 'image');
     void early.handshakeOut.then(() => {

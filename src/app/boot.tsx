@@ -6,7 +6,6 @@ import type { KeyValueStore } from '@/foundation/store/KeyValueStore';
 import { askAboutUnreadableStore as ask } from './startupError';
 import { createShell } from './shell/createShell';
 import { preloadScreens } from './shell/screens';
-import { INTRO_PAGES } from '@/onboarding/IntroController';
 import type { StoreProblem } from './startup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -43,19 +42,9 @@ export function preloadAfterSplash(store: Promise<KeyValueStore>): void {
       const next = opened.get('isGuided') ? '/index' : '/intro';
       // The translation set-up runs as soon as the handshake has answered: its chunk is here by then.
       void import('@/translation/setUpTranslation').catch(() => undefined);
+      // (The intro's first picture is on its way already: the entry asks for it.)
       preloadScreens(next);
-      // The intro's first picture is its largest paint: on its way before the page is built.
-      if (next === '/intro' && INTRO_PAGES[0]) preloadImage(INTRO_PAGES[0].image);
     },
     () => undefined,
   );
-}
-
-function preloadImage(href: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = href;
-  link.fetchPriority = 'high';
-  document.head.append(link);
 }

@@ -53,13 +53,7 @@ export function drawFirstCardPreview(briefing: BriefingData, look: CardLook): HT
   // Drawn once, and never over a card that is already there.
   if (document.getElementById(FIRST_CARD_PREVIEW_ID) || document.querySelector('.briefing-card[data-current]')) return null;
 
-  const root = element('div', 'first-card-preview');
-  root.id = FIRST_CARD_PREVIEW_ID;
-  root.setAttribute(PREVIEW_ROUTE_ATTRIBUTE, '/index');
-  root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
-  if (look.dark) root.classList.add('first-card-preview--dark');
-  for (const [name, value] of Object.entries(schemeVariables(look.dark))) root.style.setProperty(name, value);
+  const root = pictureRoot('first-card-preview', '/index', look.dark);
 
   const card = element('article', 'briefing-card');
   const body = element('div', 'briefing-card__body');
@@ -86,6 +80,21 @@ export function drawFirstCardPreview(briefing: BriefingData, look: CardLook): HT
   root.append(element('div', 'first-card-preview__toolbar'), card);
   document.body.append(root);
   setTimeout(() => root.remove(), LONGEST_SHOWN_MS);
+  return root;
+}
+
+/**
+ * The picture's own element, standing for `route`: hidden from assistive technology and inert,
+ * in the theme's colours (the shell has not set them yet).
+ */
+export function pictureRoot(className: string, route: string, dark: boolean): HTMLElement {
+  const root = element('div', className);
+  root.id = FIRST_CARD_PREVIEW_ID;
+  root.setAttribute(PREVIEW_ROUTE_ATTRIBUTE, route);
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
+  if (dark) root.classList.add('first-card-preview--dark');
+  for (const [name, value] of Object.entries(schemeVariables(dark))) root.style.setProperty(name, value);
   return root;
 }
 

@@ -1,7 +1,6 @@
 import type { IntroPageContent } from '@/onboarding/introPages';
-import { FIRST_CARD_PREVIEW_ID, PREVIEW_ROUTE_ATTRIBUTE } from '@/ui/firstCardPreview';
-import { element, LONGEST_SHOWN_MS } from './firstCardPreview';
-import { schemeVariables } from './shell/theme';
+import { FIRST_CARD_PREVIEW_ID } from '@/ui/firstCardPreview';
+import { element, LONGEST_SHOWN_MS, pictureRoot } from './firstCardPreview';
 import '@/onboarding/intro.css';
 import './firstCardPreview.css';
 
@@ -18,13 +17,7 @@ export function drawIntroPreview(pages: readonly IntroPageContent[], look: { dar
   const first = pages[0];
   if (!first || document.getElementById(FIRST_CARD_PREVIEW_ID) || document.querySelector('.intro')) return null;
 
-  const root = element('div', 'first-card-preview first-card-preview--intro');
-  root.id = FIRST_CARD_PREVIEW_ID;
-  root.setAttribute(PREVIEW_ROUTE_ATTRIBUTE, '/intro');
-  root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
-  if (look.dark) root.classList.add('first-card-preview--dark');
-  for (const [name, value] of Object.entries(schemeVariables(look.dark))) root.style.setProperty(name, value);
+  const root = pictureRoot('first-card-preview first-card-preview--intro', '/intro', look.dark);
 
   const page = element('section', 'intro__page');
   const subtitle = element('div', 'intro__subtitle', first.subtitle);
