@@ -42,7 +42,9 @@ export default defineConfig(({ mode }) => {
               // What runs before the handshake goes out, in one file: on a first visit each
               // file more is another round trip before the app can say hello.
               { name: 'start', test: START_MODULES },
-              { name: 'toolkit', test: /node_modules\/(react|react-dom|scheduler|@ionic\/react|@ionic\/core|swiper|ionicons|@stencil)\// },
+              // React's renderer apart from the toolkit: the entry evaluates them in two tasks.
+              { name: 'renderer', test: /node_modules\/(react-dom|scheduler)\// },
+              { name: 'toolkit', test: /node_modules\/(react|@ionic\/react|@ionic\/core|swiper|ionicons|@stencil)\// },
             ],
           },
         },

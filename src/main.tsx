@@ -82,7 +82,14 @@ void early.store.then(
   },
   () => undefined,
 );
-const boot = await early.uiMayLoad.then(() => import('@/app/boot'));
+// The UI's code is evaluated a part at a time, each in a task of its own (React's renderer, then
+// the toolkit and the shell, then the shell's start), so that no one task runs it all.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+const boot = await early.uiMayLoad
+  .then(() => import('react-dom/client'))
+  .then(nextTask)
+  .then(() => import('@/app/boot'));
+await nextTask();
 boot.preloadAfterSplash(early.store);
 
 await startApp({

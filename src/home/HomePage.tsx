@@ -26,7 +26,7 @@ import type { CategoryTab } from './TabsController';
 import { GuideHost } from '@/reader/GuideHost';
 import UpdatePrompt from '@/offline/UpdatePrompt';
 import { useWideLayout } from './useWideLayout';
-import { whenIdle } from '@/ui/whenIdle';
+import { afterNextFrame, useBuiltWhenIdle } from '@/ui/whenIdle';
 import './home.css';
 
 /** Tabs drawn at first, and drawn more each time the bar is scrolled near its end. */
@@ -37,9 +37,16 @@ const TAB_CHUNK = 30;
  * one): a service with thousands of categories would otherwise stall the first start.
  */
 function TabBar({ tabs, index, onTap }: { tabs: readonly CategoryTab[]; index: number; onTap: (n: number) => void }) {
-  const [drawn, setDrawn] = useState(TAB_CHUNK);
+  // The buttons come a frame after the page: each is a toolkit component with its own first
+  // render, which would otherwise lengthen the task that builds the home page and its card.
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => live && setDrawn((n) => Math.max(n, TAB_CHUNK)));
+    return () => void (live = false);
+  }, []);
   const bar = useRef<HTMLIonSegmentElement>(null);
-  const count = Math.min(tabs.length, Math.max(drawn, index + 1));
+  const count = drawn === 0 ? 0 : Math.min(tabs.length, Math.max(drawn, index + 1));
   const more = count < tabs.length;
 
   useEffect(() => {
@@ -94,10 +101,10 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
-  // The drawer's entries are built in idle time after the first screen (or when it opens).
-  const [menuIdle, setMenuIdle] = useState(false);
-  useEffect(() => whenIdle(() => setMenuIdle(true)), []);
-  const menuBuilt = menuIdle || drawerOpen;
+  // The drawer's entries and the exit dialog are built in idle time after the first screen
+  // (or when they are needed).
+  const menuBuilt = useBuiltWhenIdle(drawerOpen);
+  const exitBuilt = useBuiltWhenIdle(exitOpen);
 
   const tabs = [...controller.tabs.fixedTabs, ...visible];
   const shown = controller.shownTab(tabs, selected);
@@ -119,7 +126,7 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
   }, [wide]);
 
   const tabBar = <TabBar tabs={tabs} index={shown.index} onTap={(n) => controller.tapTab(n)} />;
-  const exitDialog = (
+  const exitDialog = exitBuilt && (
     <IonAlert
       isOpen={exitOpen}
       header="Confirm Exit"

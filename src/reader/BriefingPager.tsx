@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Virtual } from 'swiper/modules';
+import { VirtualFirstInTransition } from './virtualSlides';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
@@ -54,7 +54,9 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   const [thawed, setThawed] = useState(0);
   const briefings = frozen.current ?? live;
   const frame = useRef<HTMLDivElement>(null);
-  const size = useElementSize(frame);
+  // The slides and cards wait for the frame's size (a card fits its title to it): built once,
+  // in slices, rather than built without it and again at once with it.
+  const size = useElementSize(frame, { firstInTransition: true });
   const [index, setIndex] = useState(0);
   // Cards are built around the page at rest, not around wherever a drag is: the card two
   // ahead is built after the slide has stopped, in an interruptible render, never mid-swipe.
@@ -168,26 +170,29 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
   useEffect(() => {
     if (!onTop || frozen.current || !shown || !selectable) return undefined;
     if (reader.currentBriefing.peek() === shown) return undefined;
-    const frameId = requestAnimationFrame(() => {
+    // After the frame that draws the pager: selecting re-renders the card as current, which
+    // would otherwise lengthen that frame's task.
+    let live = true;
+    void afterNextFrame().then(() => {
       // A swipe's own selection may have come first, or be on its way.
-      if (reader.currentBriefing.peek() === shown || swipeSelects.current === latest.current.index) return;
+      if (!live || reader.currentBriefing.peek() === shown || swipeSelects.current === latest.current.index) return;
       reader.selectBriefing(shown);
       // Away from the first page (the first item is only selected), look ahead as a landing
       // would, so a pager left at the end of a shorter list still asks for the next page.
       const at = latest.current.index;
       if (at > 0) void lookAhead(latest.current.list.peek(), at, latest.current.deps);
     });
-    return () => cancelAnimationFrame(frameId);
+    return () => void (live = false);
   }, [onTop, thawed, shown, selectable, reader]);
 
   return (
     <div ref={frame} className="briefing-pager" data-index={index} data-count={live.length}>
       {briefings.length === 0 ? (
         <p className="briefing-pager__empty">No briefings here yet. Pull down to refresh.</p>
-      ) : (
+      ) : size === null ? null : (
         <Swiper
           className="briefing-pager__swiper"
-          modules={[Virtual]}
+          modules={[VirtualFirstInTransition]}
           direction="vertical"
           slidesPerView={1}
           virtual={{ enabled: true, addSlidesBefore: 0, addSlidesAfter: 0 }}

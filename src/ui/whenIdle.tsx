@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /**
  * Runs `work` once the page is idle (frames and input first), at most `timeout` ms from now;
  * returns what cancels it. Where the browser cannot tell idle time, shortly after.
@@ -25,4 +27,14 @@ export function afterNextFrame(): Promise<void> {
     }
     setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0);
   });
+}
+
+/**
+ * False at first, true once the page has been idle (or `now` is true): for parts of a screen
+ * that are not seen or used at first, so that they are not built in the task that builds it.
+ */
+export function useBuiltWhenIdle(now = false): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => (idle ? undefined : whenIdle(() => startTransition(() => setIdle(true)))), [idle]);
+  return idle || now;
 }

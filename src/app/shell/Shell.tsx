@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { debugPrint } from '@/core/debug';
 import { useValue } from '@/core/useValue';
 import type { SystemPort } from '@/platform/system';
@@ -32,6 +32,12 @@ function Layer({ entry, top, index }: { entry: StackEntry; top: boolean; index: 
   // A screen that comes in under the start's picture of its first card is already in view:
   // fading it in would only keep the picture up longer (and the main thread busy).
   const [still] = useState(firstCardPreviewShown);
+  // Under that picture the screen is built in slices (a transition) rather than in one long
+  // task: nobody sees it before it is whole, and the page keeps answering meanwhile.
+  const [built, setBuilt] = useState(!still);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   return (
     <div
       className={`shell-layer shell-layer--${entry.transition}${top ? ' shell-layer--top' : ' shell-layer--below'}${still ? ' shell-layer--still' : ''}`}
@@ -41,9 +47,11 @@ function Layer({ entry, top, index }: { entry: StackEntry; top: boolean; index: 
       data-route={entry.route ?? undefined}
     >
       <StackEntryContext.Provider value={entry}>
-        <Suspense fallback={null}>
-          <ScreenOf entry={entry} />
-        </Suspense>
+        {built && (
+          <Suspense fallback={null}>
+            <ScreenOf entry={entry} />
+          </Suspense>
+        )}
       </StackEntryContext.Provider>
     </div>
   );
