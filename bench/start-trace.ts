@@ -2,7 +2,8 @@
 // ads (4x CPU, 150 ms added round trip, assets cached), and for every task over 50 ms its start,
 // length, the part over 50 ms (what total blocking time counts) and what filled it (script by
 // file, style, layout, paint, parsing, garbage collection).
-// Run: npx tsx bench/start-trace.ts [--no-build] [--loads 3] [--cpu 4] [--rtt 150] [--trace FILE] [--stacks]
+// Run: npx tsx bench/start-trace.ts [--no-build] [--loads 3] [--cpu 4] [--rtt 150] [--trace FILE] [--stacks] [--ads]
+// --ads: the service's ad configuration, as shipped (the app-open test ad comes first).
 // --stacks samples the script as well and names the functions that took longest in each task
 // (build with `npx vite build --minify false` first for readable names).
 import { writeFileSync } from 'node:fs';
@@ -37,7 +38,7 @@ interface TraceEvent {
 }
 
 const builds = buildApp();
-const { service, cleanup } = await startBenchService(40, true);
+const { service, cleanup } = await startBenchService(40, !process.argv.includes('--ads'));
 const front = await startFrontServer({ root: builds.prod, upstream: service.url });
 const browser = await launch();
 

@@ -6,6 +6,7 @@ import { CreateBannerAdKey } from '@/foundation/contracts/bannerAds';
 import { AdManagerKey, FIRST_START_HOLD_OFF_MS, HELD_AD_SHELF_LIFE_MS, registerAdManager } from './AdManager';
 import type { BannerCallbacks } from '@/platform/ads';
 import { LOAD_PATIENCE_MS } from './adRules';
+import { screensCovered } from '@/ui/screenCover';
 import { adWorld, settle, UNITS, type AdWorld } from './adsTestKit';
 
 const OVERALL = 'Overall cooldown has not yet expired.';
@@ -67,7 +68,9 @@ describe('the pauses between full-screen ads', () => {
     const show = await showFirst(w);
     w.clock.advance(5000);
     show.showed();
+    expect(screensCovered()).toBe(true);
     show.dismissed();
+    expect(screensCovered()).toBe(false);
     w.ads.pending('interstitial')[0]!.complete();
     w.clock.advance(60_000 - 1);
     expect(await board(w, 'briefingChange')).toEqual([TYPE_INTERSTITIAL]);
@@ -108,8 +111,11 @@ describe('one full-screen ad at a time', () => {
     expect(await board(w, 'briefingChange')).toEqual([BUSY]);
     expect(await board(w, 'words_show')).toEqual([BUSY]);
     expect(w.ads.calls.length).toBe(calls);
+    // Screens that mount meanwhile are hidden by the ad (and may be built in slices).
+    expect(screensCovered()).toBe(true);
 
     w.ads.shows[0]!.failToShow('screen locked');
+    expect(screensCovered()).toBe(false);
     expect(w.lines.at(-1)).toBe('rewarded failed to show: screen locked');
     expect(w.ads.calls.at(-1)).toBe('dispose rewarded #1');
     expect(await board(w, 'briefingChange')).toEqual([]);

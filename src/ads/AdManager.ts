@@ -10,6 +10,7 @@ import type { LifecyclePort } from '@/platform/lifecycle';
 import type { Platform } from '@/platform/Platform';
 import { isApplicationId, LOAD_PATIENCE_MS } from './adRules';
 import { AppOpenAdManager } from './AppOpenAdManager';
+import { setScreensCovered } from '@/ui/screenCover';
 
 export interface AdManagerDeps {
   ads: AdsPort;
@@ -242,12 +243,14 @@ export class AdManager implements AdBoards {
    */
   present(type: FullScreenAdKind, ad: LoadedAd, onShowed?: () => void): void {
     this.fullScreenBusy = true;
+    setScreensCovered(true);
     let ended = false;
     const end = (line: string) => {
       if (ended) return;
       ended = true;
       this.log(line);
       this.fullScreenBusy = false;
+      setScreensCovered(false);
       this.ads.dispose(ad);
     };
     const rewarded = type === 'rewarded' || type === 'rewarded_interstitial';

@@ -6,6 +6,7 @@ import type { Navigator, StackEntry } from '@/foundation/navigation/Navigator';
 import { loadIonicRoot, prefetchScreensAfterSplash, SCREENS } from './screens';
 import { StackEntryContext } from '@/ui/StackEntryContext';
 import { firstCardPreviewShown } from '@/ui/firstCardPreview';
+import { screensCovered } from '@/ui/screenCover';
 import { APP_TITLE, isDark, schemeVariables } from './theme';
 import type { ThemeController } from '@/foundation/theme';
 import './shell.css';
@@ -32,9 +33,10 @@ function Layer({ entry, top, index }: { entry: StackEntry; top: boolean; index: 
   // A screen that comes in under the start's picture of its first card is already in view:
   // fading it in would only keep the picture up longer (and the main thread busy).
   const [still] = useState(firstCardPreviewShown);
-  // Under that picture the screen is built in slices (a transition) rather than in one long
-  // task: nobody sees it before it is whole, and the page keeps answering meanwhile.
-  const [built, setBuilt] = useState(!still);
+  // Under that picture, or under a full-screen ad, the screen is built in slices (a transition)
+  // rather than in one long task: nobody sees it before it is whole, and the page keeps
+  // answering meanwhile.
+  const [built, setBuilt] = useState(() => !still && !screensCovered());
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
