@@ -190,3 +190,97 @@ if (process.argv.includes('--owners')) {
     console.log(`  ${(r.bytes / 1024).toFixed(1).padStart(8)} KB ${String(r.count).padStart(6)}  via .${r.edge} of: ${chain.reverse().join(' ')}`);
   }
 }
+
+/** Each node's immediate dominator (Cooper, Harvey and Kennedy's iteration over a reverse postorder), weak edges left out. */
+function dominators(h: Heap): { idom: Int32Array; order: Int32Array } {
+  const n = h.count;
+  const post = new Int32Array(n).fill(-1);
+  const order = new Int32Array(n);
+  const preds: number[][] = Array.from({ length: n }, () => []);
+  let k = 0;
+  // Iterative depth-first walk for the postorder.
+  const stack: { node: number; edges: { type: string; to: number }[]; i: number }[] = [];
+  const seen = new Uint8Array(n);
+  const push = (node: number) => {
+    seen[node] = 1;
+    stack.push({ node, edges: [...h.edges(node)].filter((e) => e.type !== 'weak' && e.type !== 'shortcut'), i: 0 });
+  };
+  push(0);
+  while (stack.length) {
+    const top = stack[stack.length - 1]!;
+    if (top.i < top.edges.length) {
+      const to = top.edges[top.i++]!.to;
+      preds[to]!.push(top.node);
+      if (!seen[to]) push(to);
+    } else {
+      post[top.node] = k;
+      order[k++] = top.node;
+      stack.pop();
+    }
+  }
+  const idom = new Int32Array(n).fill(-1);
+  idom[0] = 0;
+  const intersect = (a: number, b: number) => {
+    while (a !== b) {
+      while (post[a]! < post[b]!) a = idom[a]!;
+      while (post[b]! < post[a]!) b = idom[b]!;
+    }
+    return a;
+  };
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (let i = k - 2; i >= 0; i--) {
+      const node = order[i]!;
+      let dom = -1;
+      for (const p of preds[node]!) {
+        if (idom[p] === -1) continue;
+        dom = dom === -1 ? p : intersect(p, dom);
+      }
+      if (dom !== -1 && idom[node] !== dom) {
+        idom[node] = dom;
+        changed = true;
+      }
+    }
+  }
+  return { idom, order: order.slice(0, k) };
+}
+
+/** What each node keeps alive alone, counting only what `counts` lets in. */
+function retained(h: Heap, counts: (n: number) => boolean): { size: Float64Array; idom: Int32Array } {
+  const { idom, order } = dominators(h);
+  const size = new Float64Array(h.count);
+  for (const node of order) if (counts(node)) size[node] = h.size(node);
+  for (const node of order) if (node !== 0 && idom[node]! >= 0) size[idom[node]!] += size[node]!;
+  return { size, idom };
+}
+
+// Objects in both snapshots whose retained size grew most: the containers that grew.
+if (process.argv.includes('--retained')) {
+  const countsIn = (h: Heap) => (node: number) => counted(h.group(node));
+  const ra = retained(a, countsIn(a));
+  const rb = retained(b, countsIn(b));
+  const atA = new Map<number, number>();
+  for (let n = 0; n < a.count; n++) atA.set(a.id(n), ra.size[n]!);
+  const { parent, via } = b.parents();
+  const grew: { n: number; delta: number; before: number }[] = [];
+  for (let n = 1; n < b.count; n++) {
+    const was = atA.get(b.id(n));
+    if (was === undefined) continue;
+    const delta = rb.size[n]! - was;
+    if (delta > 4096) grew.push({ n, delta, before: was });
+  }
+  // New objects count too when what dominates them is old: a list replaced by a longer one.
+  for (let n = 1; n < b.count; n++) {
+    if (atA.has(b.id(n))) continue;
+    const dom = rb.idom[n]!;
+    if (dom < 0 || !atA.has(b.id(dom))) continue;
+    if (rb.size[n]! > 4096) grew.push({ n, delta: rb.size[n]!, before: 0 });
+  }
+  grew.sort((x, y) => y.delta - x.delta);
+  console.log(`\nobjects there in both whose retained size grew most (KB: growth, before; ${jsOnly ? 'JS objects only' : 'all'}):`);
+  for (const g of grew.slice(0, opt('--retained', 30) || 30)) {
+    const chain: string[] = [];
+    for (let k = g.n; k !== 0 && chain.length < 6; k = parent[k]!) chain.push(`${b.group(k).trim().slice(0, 45)} <-${via[k]}-`);
+    console.log(`  ${(g.delta / 1024).toFixed(1).padStart(8)} ${g.before ? (g.before / 1024).toFixed(1).padStart(8) : '     new'}  ${chain.reverse().join(' ')}`);
+  }
+}

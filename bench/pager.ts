@@ -6,6 +6,7 @@
 // (or the last) it counts the DOM's elements and the mounted cards and weighs the JS heap after
 // a forced collection. The service answers without ads, so no interstitial comes between swipes.
 // Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>] [--trace <file> [--trace-stacks]] [--cpu 4 (one speed only)] [--heap-diff]
+//   [--heap-snapshots <dir>] [--idle-check <ms>] [--js-flags "<V8 flags>"]
 // With --baseline, both builds run in the same process, taking turns, and the figures of this
 // build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
@@ -64,7 +65,7 @@ interface Swipe {
 
 declare global {
   interface Window {
-    __pagerBench?: { results: Swipe[] };
+    __pagerBench?: { results: Swipe[]; until: (count: number) => Promise<void> };
   }
 }
 
@@ -81,7 +82,10 @@ const serve = (name: string, staticDir?: string) =>
   });
 const service = await serve('db');
 const baseline = BASELINE_DIR ? await serve('baseline', BASELINE_DIR) : undefined;
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const jsFlagsAt = process.argv.indexOf('--js-flags');
+/** V8 flags for both builds, e.g. "--no-opt --no-maglev --no-sparkplug" to see how much of the growth is optimized code. */
+const JS_FLAGS = jsFlagsAt >= 0 ? [`--js-flags=${process.argv[jsFlagsAt + 1]}`] : [];
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...JS_FLAGS] });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -185,7 +189,19 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   await page.waitForTimeout(500);
 
   await page.evaluate((PAUSE_MS: number) => {
-    const bench = { results: [] as Swipe[] };
+    // The run waits on the page's own promise for each swipe's figures: polling from the test
+    // side would run the test tool's code in the page at every frame, and its compiled code and
+    // caches would be weighed with the app's.
+    let waiting: { count: number; resolve: () => void } | null = null;
+    const bench = {
+      results: [] as Swipe[],
+      until: (count: number) =>
+        new Promise<void>((resolve, reject) => {
+          if (bench.results.length >= count) return resolve();
+          const timer = setTimeout(() => reject(new Error(`no page change ${count} within 15 s`)), 15000);
+          waiting = { count, resolve: () => (clearTimeout(timer), resolve()) };
+        }),
+    };
     window.__pagerBench = bench;
     let downAt = 0;
     let liftedAt = 0;
@@ -267,6 +283,10 @@ async function run(throttle: number, url = service.url): Promise<Run> {
             pauseLongTasks: 0,
           };
           bench.results.push(result);
+          if (waiting && bench.results.length >= waiting.count) {
+            waiting.resolve();
+            waiting = null;
+          }
           pause = { until: paintedAt + PAUSE_MS, frames: [paintedAt], longTasks: 0, result };
         }),
       );
@@ -290,6 +310,8 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     samples.push({ swipe, ...dom, heapMb, dataMb: heapMb - parts.codeMb, groups: parts.groups });
   };
   // Every 15 swipes after the warm-up, so a longer run (--swipes 90) shows whether growth levels off.
+  // The pager stays where it is; asked for once, so no selector runs in the page between weighings.
+  const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
   const sampleAt = new Set([WARM_UP, SWIPES, ...Array.from({ length: Math.floor(SWIPES / 15) }, (_, i) => (i + 1) * 15)]);
   // Weighed as soon as the feed shows, the heap still lacks what the start does a moment after
   // the first card whether or not anyone swipes (the saved lists read, the kept copies counted,
@@ -326,7 +348,6 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     });
   }
   for (let n = 1; n <= SWIPES; n++) {
-    const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
     const x = box.x + box.width / 2;
     const from = box.y + box.height * 0.85;
     const to = from - box.height * 0.6;
@@ -335,7 +356,7 @@ async function run(throttle: number, url = service.url): Promise<Run> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction((count) => (window.__pagerBench?.results.length ?? 0) >= count, n, { timeout: 15000 });
+    await page.evaluate((count) => window.__pagerBench!.until(count), n);
     // A reader pauses on a card before the next swipe.
     await page.waitForTimeout(PAUSE_MS + 50);
     if (sampleAt.has(n)) await sample(n);
