@@ -143,21 +143,28 @@ const IDLE_CHECK = -2;
 /**
  * The start's work after the first card: the saved lists are read (the card's bookmark stops
  * waiting for them), and what follows them (the kept copies counted, the review deck) gets a
- * moment of its own; then the page is left alone until it has been idle for a while.
+ * moment of its own.
  */
 async function settledStart(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.shell-layer--top .swiper-slide-active .favorite-button:not(.favorite-button--unread)') !== null, undefined, { timeout: 20000 });
+  await quiet(page);
+}
+
+/**
+ * Waits until nothing keeps the page busy: three idle callbacks in a row, a quarter of a second
+ * apart, that each came soon after being asked for. Every weighing waits for it, so that the
+ * idle-time work of the last swipe (the card two ahead, its control bar) is done at each one.
+ */
+async function quiet(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        // Three idle callbacks in a row, a quarter of a second apart, that each came soon after
-        // being asked for: nothing is keeping the page busy any more.
-        let quiet = 0;
+        let calm = 0;
         const ask = () => {
           const askedAt = performance.now();
           requestIdleCallback(() => {
-            quiet = performance.now() - askedAt < 50 ? quiet + 1 : 0;
-            if (quiet >= 3) resolve();
+            calm = performance.now() - askedAt < 50 ? calm + 1 : 0;
+            if (calm >= 3) resolve();
             else setTimeout(ask, 250);
           });
         };
@@ -295,6 +302,8 @@ async function run(throttle: number, url = service.url): Promise<Run> {
 
   const samples: Sample[] = [];
   const sample = async (swipe: number) => {
+    // The early weight is taken as the feed shows, busy or not.
+    if (swipe !== START) await quiet(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
