@@ -45,7 +45,7 @@ export function pagesInSwiper(index: number, count: number): number {
 }
 
 /** Drops all but the last handler Swiper has for `event`. */
-export function keepNewestHandler(swiper: Pick<SwiperInstance, 'eventsListeners'>, event: string): void {
+function keepNewestHandler(swiper: Pick<SwiperInstance, 'eventsListeners'>, event: string): void {
   const handlers = swiper.eventsListeners[event];
   if (handlers && handlers.length > 1) handlers.splice(0, handlers.length - 1);
 }
