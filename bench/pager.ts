@@ -6,10 +6,11 @@
 // (or the last) it counts the DOM's elements and the mounted cards and weighs the JS heap after
 // a forced collection. The service answers without ads, so no interstitial comes between swipes.
 // Run: npx tsx bench/pager.ts [--no-build] [--swipes 30] [--baseline <dist dir of another build>] [--trace <file> [--trace-stacks]] [--cpu 4 (one speed only)] [--heap-diff]
+//   [--heap-snapshots <dir>] [--idle-check <ms>] [--js-flags "<V8 flags>"]
 // With --baseline, both builds run in the same process, taking turns, and the figures of this
 // build are also given as ratios to the baseline's (the machine's load moves both alike).
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -36,6 +37,10 @@ const BASELINE_DIR = baselineAt >= 0 ? process.argv[baselineAt + 1] : undefined;
 const traceAt = process.argv.indexOf('--trace');
 /** A Chromium trace of the 4x run's swipes (main, compositor and raster threads, frames), for chrome://tracing or Perfetto. */
 const TRACE_FILE = traceAt >= 0 ? process.argv[traceAt + 1] : undefined;
+const snapshotsAt = process.argv.indexOf('--heap-snapshots');
+/** A folder for the heap snapshots themselves (one file a weighing), for bench/heap-compare.ts or DevTools. */
+const SNAPSHOT_DIR = snapshotsAt >= 0 ? process.argv[snapshotsAt + 1] : undefined;
+let runCount = 0;
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' });
 
@@ -60,7 +65,7 @@ interface Swipe {
 
 declare global {
   interface Window {
-    __pagerBench?: { results: Swipe[] };
+    __pagerBench?: { results: Swipe[]; until: (count: number) => Promise<void> };
   }
 }
 
@@ -77,7 +82,10 @@ const serve = (name: string, staticDir?: string) =>
   });
 const service = await serve('db');
 const baseline = BASELINE_DIR ? await serve('baseline', BASELINE_DIR) : undefined;
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const jsFlagsAt = process.argv.indexOf('--js-flags');
+/** V8 flags for both builds, e.g. "--no-opt --no-maglev --no-sparkplug" to see how much of the growth is optimized code. */
+const JS_FLAGS = jsFlagsAt >= 0 ? [`--js-flags=${process.argv[jsFlagsAt + 1]}`] : [];
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...JS_FLAGS] });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -92,19 +100,20 @@ interface Sample {
   /** Briefings loaded into the feed's list so far. */
   loaded: number;
   heapMb: number;
-  /** What the heap snapshot holds besides compiled code (which grows as code runs for the first time). */
+  /** The JS heap less its compiled code (which grows as code runs for the first time, and as hot code is optimized). */
   dataMb: number;
   /** Bytes and count by kind and name ("object Foo", "closure bar"), for --heap-diff. */
   groups: Map<string, { bytes: number; count: number }>;
 }
 
-/** The heap snapshot's self sizes, compiled code apart from everything else. */
-async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Promise<{ codeMb: number; dataMb: number; groups: Sample['groups'] }> {
+/** The compiled code's share of the heap snapshot, and (for --heap-diff) its self sizes by group. */
+async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession, saveAs?: string): Promise<{ codeMb: number; groups: Sample['groups'] }> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  if (saveAs) writeFileSync(saveAs, chunks.join(''));
   const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[]; strings: string[] };
   const fields = snapshot.snapshot.meta.node_fields;
   const typeNames = snapshot.snapshot.meta.node_types[0]!;
@@ -112,12 +121,10 @@ async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Pr
   const keepGroups = process.argv.includes('--heap-diff');
   const groups: Sample['groups'] = new Map();
   let code = 0;
-  let data = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt]!;
     const type = typeNames[snapshot.nodes[i + typeAt]!]!;
     if (type === 'code') code += size;
-    else data += size;
     if (keepGroups) {
       const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : (snapshot.strings[snapshot.nodes[i + nameAt]!] ?? '').slice(0, 60);
       const group = `${type} ${name}`;
@@ -127,14 +134,52 @@ async function heapSnapshotParts(cdp: import('@playwright/test').CDPSession): Pr
       groups.set(group, g);
     }
   }
-  return { codeMb: code / 1024 / 1024, dataMb: data / 1024 / 1024, groups };
+  return { codeMb: code / 1024 / 1024, groups };
 }
+/** The sample taken as soon as the feed shows, before the start's deferred work; and one taken a while after swipe 0 without a swipe (--idle-check <ms>). */
+const START = -1;
+const IDLE_CHECK = -2;
+
+/**
+ * The start's work after the first card: the saved lists are read (the card's bookmark stops
+ * waiting for them), and what follows them (the kept copies counted, the review deck) gets a
+ * moment of its own.
+ */
+async function settledStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.shell-layer--top .swiper-slide-active .favorite-button:not(.favorite-button--unread)') !== null, undefined, { timeout: 20000 });
+  await quiet(page);
+}
+
+/**
+ * Waits until nothing keeps the page busy: three idle callbacks in a row, a quarter of a second
+ * apart, that each came soon after being asked for. Every weighing waits for it, so that the
+ * idle-time work of the last swipe (the card two ahead, its control bar) is done at each one.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        const ask = () => {
+          const askedAt = performance.now();
+          requestIdleCallback(() => {
+            calm = performance.now() - askedAt < 50 ? calm + 1 : 0;
+            if (calm >= 3) resolve();
+            else setTimeout(ask, 250);
+          });
+        };
+        ask();
+      }),
+  );
+}
+
 interface Run {
   swipes: Swipe[];
   samples: Sample[];
 }
 
 async function run(throttle: number, url = service.url): Promise<Run> {
+  const runName = `${url === service.url ? 'this' : 'baseline'}-${throttle}x-${++runCount}`;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page: Page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -151,7 +196,19 @@ async function run(throttle: number, url = service.url): Promise<Run> {
   await page.waitForTimeout(500);
 
   await page.evaluate((PAUSE_MS: number) => {
-    const bench = { results: [] as Swipe[] };
+    // The run waits on the page's own promise for each swipe's figures: polling from the test
+    // side would run the test tool's code in the page at every frame, and its compiled code and
+    // caches would be weighed with the app's.
+    let waiting: { count: number; resolve: () => void } | null = null;
+    const bench = {
+      results: [] as Swipe[],
+      until: (count: number) =>
+        new Promise<void>((resolve, reject) => {
+          if (bench.results.length >= count) return resolve();
+          const timer = setTimeout(() => reject(new Error(`no page change ${count} within 15 s`)), 15000);
+          waiting = { count, resolve: () => (clearTimeout(timer), resolve()) };
+        }),
+    };
     window.__pagerBench = bench;
     let downAt = 0;
     let liftedAt = 0;
@@ -233,6 +290,10 @@ async function run(throttle: number, url = service.url): Promise<Run> {
             pauseLongTasks: 0,
           };
           bench.results.push(result);
+          if (waiting && bench.results.length >= waiting.count) {
+            waiting.resolve();
+            waiting = null;
+          }
           pause = { until: paintedAt + PAUSE_MS, frames: [paintedAt], longTasks: 0, result };
         }),
       );
@@ -241,6 +302,8 @@ async function run(throttle: number, url = service.url): Promise<Run> {
 
   const samples: Sample[] = [];
   const sample = async (swipe: number) => {
+    // The early weight is taken as the feed shows, busy or not.
+    if (swipe !== START) await quiet(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -249,11 +312,28 @@ async function run(throttle: number, url = service.url): Promise<Run> {
       cards: document.querySelectorAll('.briefing-card').length,
       loaded: Number(document.querySelector('.shell-layer--top .briefing-pager')?.getAttribute('data-count') ?? 0),
     }));
-    const parts = await heapSnapshotParts(cdp);
-    samples.push({ swipe, ...dom, heapMb: heap.usedSize / 1024 / 1024, dataMb: parts.dataMb, groups: parts.groups });
+    const parts = await heapSnapshotParts(cdp, SNAPSHOT_DIR ? join(SNAPSHOT_DIR, `${runName}-swipe-${swipe}.heapsnapshot`) : undefined);
+    // The snapshot's own sizes count the browser's objects (the DOM's, the layout's) as well,
+    // which the JS heap's figure does not: what is not code is that figure less the code.
+    const heapMb = heap.usedSize / 1024 / 1024;
+    samples.push({ swipe, ...dom, heapMb, dataMb: heapMb - parts.codeMb, groups: parts.groups });
   };
-  const sampleAt = new Set([WARM_UP, 15, SWIPES]);
+  // Every 15 swipes after the warm-up, so a longer run (--swipes 90) shows whether growth levels off.
+  // The pager stays where it is; asked for once, so no selector runs in the page between weighings.
+  const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
+  const sampleAt = new Set([WARM_UP, SWIPES, ...Array.from({ length: Math.floor(SWIPES / 15) }, (_, i) => (i + 1) * 15)]);
+  // Weighed as soon as the feed shows, the heap still lacks what the start does a moment after
+  // the first card whether or not anyone swipes (the saved lists read, the kept copies counted,
+  // the review deck): swipe 0 is weighed once that is done, so that both ends of the growth
+  // are an app at rest. The early weight is given too.
+  await sample(START);
+  await settledStart(page);
   await sample(0);
+  const idleCheck = option('--idle-check', 0);
+  if (idleCheck) {
+    await page.waitForTimeout(idleCheck);
+    await sample(IDLE_CHECK);
+  }
   const tracing = TRACE_FILE !== undefined && throttle === 4 && url === service.url;
   if (tracing) {
     await browser.startTracing(page, {
@@ -277,7 +357,6 @@ async function run(throttle: number, url = service.url): Promise<Run> {
     });
   }
   for (let n = 1; n <= SWIPES; n++) {
-    const box = (await page.locator('.shell-layer--top .briefing-pager').boundingBox())!;
     const x = box.x + box.width / 2;
     const from = box.y + box.height * 0.85;
     const to = from - box.height * 0.6;
@@ -286,7 +365,7 @@ async function run(throttle: number, url = service.url): Promise<Run> {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction((count) => (window.__pagerBench?.results.length ?? 0) >= count, n, { timeout: 15000 });
+    await page.evaluate((count) => window.__pagerBench!.until(count), n);
     // A reader pauses on a card before the next swipe.
     await page.waitForTimeout(PAUSE_MS + 50);
     if (sampleAt.has(n)) await sample(n);
@@ -343,15 +422,22 @@ function report(title: string, x: Figures, count: number): void {
   console.log(`  cover decoded when at rest:       ${x.covers} of ${count}`);
   console.log(`  longest frame of all swipes:      ${Math.max(...x.frame).toFixed(0)} ms after the lift, ${Math.max(...x.drag).toFixed(0)} ms dragging`);
   console.log(`  long tasks (>50 ms) in ${SWIPES} swipes: ${x.longTasks.toFixed(1)} after the lift, ${x.dragLongTasks.toFixed(1)} dragging (longest ${x.longestTask.toFixed(0)} ms)`);
+  const label = (at: number) => (at === START ? 'feed shown' : at === IDLE_CHECK ? 'idle check' : `at swipe ${String(at).padStart(2)}`);
   for (const at of [...new Set(x.samples.map((s) => s.swipe))]) {
     const ss = x.samples.filter((s) => s.swipe === at);
     const avg = (f: (s: Sample) => number) => ss.reduce((a, s) => a + f(s), 0) / ss.length;
-    console.log(`  at swipe ${String(at).padStart(2)}: ${avg((s) => s.loaded).toFixed(0)} briefings loaded, ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
+    console.log(`  ${label(at).padEnd(11)}: ${avg((s) => s.loaded).toFixed(0)} briefings loaded, ${avg((s) => s.elements).toFixed(0)} elements, ${avg((s) => s.cards).toFixed(1)} cards mounted, JS heap ${avg((s) => s.heapMb).toFixed(2)} MB after a collection (${avg((s) => s.dataMb).toFixed(2)} MB of it not compiled code)`);
   }
   const at = (n: number, f: (s: Sample) => number) => x.samples.filter((s) => s.swipe === n).reduce((a, s, _, all) => a + f(s) / all.length, 0);
   const last = Math.max(...x.samples.map((s) => s.swipe));
   const growth = (f: (s: Sample) => number, from = 0) => ((at(last, f) / at(from, f) - 1) * 100).toFixed(1);
   console.log(`  heap growth, swipe 0 to ${last}:     ${growth((s) => s.heapMb)} % (without compiled code ${growth((s) => s.dataMb)} %)`);
+  if (x.samples.some((s) => s.swipe === START)) {
+    console.log(`  heap growth, feed shown to ${last}: ${growth((s) => s.heapMb, START)} % (without compiled code ${growth((s) => s.dataMb, START)} %), the start's own work included`);
+  }
+  if (x.samples.some((s) => s.swipe === IDLE_CHECK)) {
+    console.log(`  heap growth, swipe 0 to the idle check: ${(((at(IDLE_CHECK, (s) => s.heapMb) / at(0, (s) => s.heapMb)) - 1) * 100).toFixed(1)} %`);
+  }
   if (x.samples.some((s) => s.swipe === WARM_UP) && last > WARM_UP) {
     console.log(`  heap growth, swipe ${WARM_UP} to ${last}:     ${growth((s) => s.heapMb, WARM_UP)} % (without compiled code ${growth((s) => s.dataMb, WARM_UP)} %), after the warm-up`);
   }

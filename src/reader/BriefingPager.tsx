@@ -44,6 +44,12 @@ export function pagesInSwiper(index: number, count: number): number {
   return Math.min(count, (Math.floor(index / PAGES_AHEAD) + 2) * PAGES_AHEAD);
 }
 
+/** Drops all but the last handler Swiper has for `event`. */
+function keepNewestHandler(swiper: Pick<SwiperInstance, 'eventsListeners'>, event: string): void {
+  const handlers = swiper.eventsListeners[event];
+  if (handlers && handlers.length > 1) handlers.splice(0, handlers.length - 1);
+}
+
 /** The vertical pager of briefing cards; only the shown card and its neighbours are mounted. */
 export function BriefingPager({ list, reader, categoryId, selectFirst = false, onIndexChange }: BriefingPagerProps) {
   const live = useValue(list);
@@ -150,6 +156,15 @@ export function BriefingPager({ list, reader, categoryId, selectFirst = false, o
     else swiper.slidePrev();
   };
   usePagerInput({ frame, swiper: swiperRef, onTop, turn });
+
+  // Swiper's React binding adds a handler as it renders and takes it off when the next render
+  // is committed; a render that React drops (an interrupted or held-back transition) leaves its
+  // handler behind, holding that render's slides and settings for good. Each commit keeps only
+  // the newest.
+  useLayoutEffect(() => {
+    const swiper = swiperRef.current;
+    if (swiper && !swiper.destroyed) keepNewestHandler(swiper, '_beforeBreakpoint');
+  });
 
   // A shorter list (a refresh elsewhere, a removal): stay at its end, with no page change.
   useLayoutEffect(() => {
