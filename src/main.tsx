@@ -82,11 +82,12 @@ void early.store.then(
   },
   () => undefined,
 );
-// The UI's code is evaluated a part at a time, each in a task of its own (React's renderer, then
-// the toolkit and the shell, then the shell's start), so that no one task runs it all.
+// The UI's code is evaluated a part at a time, each in a task of its own (React's renderer, while
+// the first list travels, then the toolkit and the shell, then the shell's start), so that no
+// one task runs it all.
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-const boot = await early.uiMayLoad
-  .then(() => import('react-dom/client'))
+const renderer = early.rendererMayLoad.then(() => import('react-dom/client'));
+const boot = await Promise.all([early.uiMayLoad, renderer])
   .then(nextTask)
   .then(() => import('@/app/boot'));
 await nextTask();

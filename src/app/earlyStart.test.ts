@@ -216,6 +216,8 @@ describe('the early start', () => {
         await early.sent.take(INIT_PATH);
         await new Promise((r) => setTimeout(r, 60));
         expect([ads, isGuided, adsAtLastStart, waitMs, await settled(early.uiMayLoad)]).toEqual([ads, isGuided, adsAtLastStart, waitMs, before]);
+        // React's renderer may be evaluated meanwhile: the main thread only waits for the list.
+        if (isGuided) expect(await settled(early.rendererMayLoad)).toBe(true);
         // The next start guesses from this one.
         expect((await early.store).get('adsAtLastStart')).toBe(ads === 'on');
         onScreen();

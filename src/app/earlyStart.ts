@@ -35,6 +35,11 @@ export interface EarlyStart {
    * second on a slow phone: done during the list's round trip, they hold up its picture.
    */
   readonly uiMayLoad: Promise<void>;
+  /**
+   * Resolves when React's renderer may be evaluated: once the first list is on its way (the
+   * main thread waits for a round trip then), or when the UI may load, whichever comes first.
+   */
+  readonly rendererMayLoad: Promise<void>;
 }
 
 /** The longest the UI half waits for the early list's picture after the handshake has answered. */
@@ -84,6 +89,8 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
   const handshakeOut = new Promise<void>((resolve) => (out = resolve));
   let uiMay = () => {};
   const uiMayLoad = new Promise<void>((resolve) => (uiMay = resolve));
+  let rendererMay = () => {};
+  const rendererMayLoad = Promise.race([uiMayLoad, new Promise<void>((resolve) => (rendererMay = resolve))]);
   let drawing = false;
   const handshake = (async () => {
     // The store and the device are read side by side; an unreadable store sends nothing here
@@ -124,6 +131,7 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
       const info = Object.assign(new ClientInfo(), clientInfo, { tr: language });
       const articles = new ArticleProvider({ http: platform.http, settings: deps.settings, tokenSource: () => next, clientInfoSource: () => info });
       const listing = articles.sendBriefingList(1, SUGGESTED_CATEGORY_ID);
+      rendererMay();
       const draw = deps.drawFirstCard;
       const drawn =
         draw && adsOff && guided
@@ -154,5 +162,5 @@ export function startEarly(platform: Platform, deps: EarlyStartDeps = {}): Early
     })
     .catch(() => undefined);
   sent.hold(INIT_PATH, handshake);
-  return { store, clientInfo, sent, handshakeOut, uiMayLoad };
+  return { store, clientInfo, sent, handshakeOut, uiMayLoad, rendererMayLoad };
 }
