@@ -90,8 +90,12 @@ class ListWindow {
   private list: HTMLElement | null = null;
   /** Where the first block starts in the scroller's content; null until the page is laid out. */
   private listStart: number | null = null;
+  /** The visible part, in the list's own coordinates, and its height (the scroller's, kept by the resize observer). */
   private top = 0;
   private bottom = 0;
+  private view = 0;
+  /** Where the visible part started at the last look over the blocks. */
+  private placedAt: number | null = null;
   private resizes: ResizeObserver | null = null;
   private detach: (() => void) | null = null;
 
@@ -109,8 +113,14 @@ class ListWindow {
   attach(root: HTMLElement, list: HTMLElement): void {
     this.root = root;
     this.list = list;
+    this.view = root.clientHeight;
     this.resizes = new ResizeObserver((entries) => {
       for (const entry of entries) {
+        if (entry.target === root) {
+          this.view = entry.contentRect.height;
+          this.listStart = null;
+          continue;
+        }
         const b = this.indexOf.get(entry.target);
         const px = entry.borderBoxSize[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
         // Nothing laid out (the page hidden): no height to learn (a block has at least its padding).
@@ -118,20 +128,15 @@ class ListWindow {
       }
       this.update(false);
     });
+    this.resizes.observe(root);
     for (const { el } of this.blocks.values()) this.resizes.observe(el);
     const onScroll = () => this.update(true);
-    const onResize = () => {
-      this.listStart = null;
-      this.update(false);
-    };
     const released = () => this.far.released();
     root.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onResize);
     document.addEventListener('selectionchange', released);
     document.addEventListener('focusout', released);
     this.detach = () => {
       root.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onResize);
       document.removeEventListener('selectionchange', released);
       document.removeEventListener('focusout', released);
     };
@@ -179,12 +184,16 @@ class ListWindow {
   private update(fromScroll: boolean): void {
     const root = this.root;
     if (!root) return;
-    const view = root.clientHeight;
+    const view = this.view;
     // Not laid out (the page hidden, or not in the document yet): where it stands is not known.
     if (view === 0 || !this.list) return;
     this.listStart ??= this.list.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop + parseFloat(getComputedStyle(this.list).paddingTop);
     this.top = root.scrollTop - this.listStart;
     this.bottom = this.top + view;
+    // A scroll of less than a quarter screen changes nothing that matters (blocks come four screens
+    // ahead): a look over the blocks every frame of a scroll was a cost of its own on a slow phone.
+    if (fromScroll && this.placedAt !== null && Math.abs(this.top - this.placedAt) < view / 4) return;
+    this.placedAt = this.top;
     const range = this.heights.within(this.top - REACH_SCREENS * view, this.bottom + REACH_SCREENS * view);
     let added = false;
     if (range) {
@@ -202,7 +211,7 @@ class ListWindow {
   }
 
   private place(index: number, block: LiveBlock): void {
-    const view = this.root?.clientHeight ?? 0;
+    const view = this.view;
     if (view === 0) return;
     const distance = this.distance(index);
     if (distance <= REACH_SCREENS * view && block.growing.remaining() > 0) this.builder.want(block.growing);
