@@ -11,16 +11,24 @@ export class BlockHeights {
 
   /** Matches `count` blocks, keeping what is known of the ones still there; `guess(b)` for the others. */
   fit(count: number, guess: (block: number) => number): void {
-    if (count === this.heights.length) return;
+    if (count === this.heights.length) {
+      // The last block may have gained or lost a row all the same.
+      const last = count - 1;
+      if (last >= 0 && !this.measured[last] && this.heights[last] !== guess(last)) {
+        this.heights[last] = guess(last);
+        this.starts = null;
+      }
+      return;
+    }
+    const oldLast = this.heights.length - 1;
     this.heights.length = Math.min(this.heights.length, count);
     this.measured.length = this.heights.length;
     for (let b = this.heights.length; b < count; b++) {
       this.heights.push(guess(b));
       this.measured.push(false);
     }
-    // The last block may have gained or lost rows: guessed again unless measured.
-    const last = count - 1;
-    if (last >= 0 && !this.measured[last]) this.heights[last] = guess(last);
+    // The last blocks, before and now, may have gained or lost rows: guessed again unless measured.
+    for (const b of [oldLast, count - 1]) if (b >= 0 && b < count && !this.measured[b]) this.heights[b] = guess(b);
     this.starts = null;
   }
 
