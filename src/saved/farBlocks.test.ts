@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FarBlocks } from './farBlocks';
-import type { SliceDeadline } from './rowBuilder';
+import { handSlices } from './handSlices';
 
 /** Slices run by hand; each retirement costs `msPerRetire` of the slice's time. */
 function world(msPerRetire = 2) {
-  let now = 0;
-  let pending: ((deadline: SliceDeadline) => void) | null = null;
-  const far = new FarBlocks((work) => {
-    pending = work;
-    return () => {
-      pending = null;
-    };
-  });
+  const slices = handSlices();
+  const far = new FarBlocks(slices.requestSlice);
   const log: string[] = [];
   const block = (name: string) => {
     const b = {
@@ -19,20 +13,12 @@ function world(msPerRetire = 2) {
       held: () => b.holding,
       retire: () => {
         log.push(name);
-        now += msPerRetire;
+        slices.spend(msPerRetire);
       },
     };
     return b;
   };
-  const slice = (spare = 50): boolean => {
-    const work = pending;
-    if (!work) return false;
-    pending = null;
-    const end = now + spare;
-    work({ timeRemaining: () => Math.max(0, end - now) });
-    return true;
-  };
-  return { far, block, slice, log, waiting: () => pending !== null };
+  return { far, block, slice: slices.slice, log, waiting: slices.waiting };
 }
 
 describe('far blocks', () => {
