@@ -43,6 +43,13 @@ interface Scroll {
   longest: number;
   /** Frames that took longer than two frame periods (a visible hitch). */
   janky: number;
+  /**
+   * The same gaps counted in whole frame periods (rAF times keep to the display's beat, give
+   * or take a fraction of a millisecond): gaps of two periods (one frame missed), and of three
+   * or more. A gap of two periods can pass the threshold above by its jitter alone.
+   */
+  missedOne: number;
+  missedMore: number;
   /** Of the frames sampled (every 10th), those with the middle of the list still empty. */
   blank: number;
 }
@@ -155,12 +162,15 @@ async function stopRecording(page: Page): Promise<Scroll> {
     return rec;
   });
   const period = median(gaps);
+  const periods = (g: number) => Math.round(g / Math.max(period, 1));
   return {
     frames: gaps.length,
     p50: median(gaps),
     p95: pct(gaps, 95),
     longest: Math.max(...gaps),
     janky: gaps.filter((g) => g > 2 * Math.max(period, 16.7)).length,
+    missedOne: gaps.filter((g) => periods(g) === 2).length,
+    missedMore: gaps.filter((g) => periods(g) >= 3).length,
     blank,
   };
 }
@@ -259,7 +269,7 @@ async function run(url: string, throttle: number, kind: Kind, route: Route, n: n
 const f0 = (x: number) => x.toFixed(0).padStart(5);
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const scrollLine = (s: Scroll) =>
-  `${String(s.frames).padStart(4)} frames, p50 ${s.p50.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, longest ${s.longest.toFixed(0)} ms, hitches ${s.janky}, blank frames ${s.blank}`;
+  `${String(s.frames).padStart(4)} frames, p50 ${s.p50.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, longest ${s.longest.toFixed(1)} ms, hitches ${s.janky} (gaps of 2 periods ${s.missedOne}, of 3+ ${s.missedMore}), blank frames ${s.blank}`;
 
 try {
   for (const throttle of throttles) {

@@ -335,12 +335,16 @@ test.describe('long lists', () => {
       await expect.poll(middle).toContain('Saved sentence number');
     }
     expect(await middle()).not.toContain(text(0));
+    // The rows left far behind have left the page, but for the selected one's.
+    await expect(row(page, text(20))).toHaveCount(0);
+    await expect(row(page, text(0))).toHaveCount(1);
     // A jump to the end: the last rows come, the ones between stay unbuilt.
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(row(page, text(599))).toBeVisible();
     await expect(row(page, text(450))).toHaveCount(0);
     await list.evaluate((el) => (el.scrollTop = 0));
     await expect(row(page, text(0))).toBeVisible();
+    await expect(row(page, text(20))).toHaveCount(1);
     expect(await page.evaluate(() => document.getSelection()!.toString())).toBe(selected);
 
     // The pager holds only the pages near the one shown; more join on the way.
@@ -354,6 +358,57 @@ test.describe('long lists', () => {
     await expect.poll(async () => (await shown(page)).title).toBe('Saved article 23');
     expect((await shown(page)).id).toBe(500_023);
     await expect(activeCard(page).getByRole('button', { name: 'Play' })).toBeVisible();
+  });
+});
+
+test.describe('long lists, far off', () => {
+  test('a block far off leaves the page and comes back with its rows and their meanings, also after a delete before it; one holding the focus stays', async ({ app }) => {
+    const page = await openHome(app);
+    const b = await storedBriefing(page);
+    await seed(page, { favoriteVocabulary: Array.from({ length: 400 }, (_, i) => wordEntry(`word ${i}`, `meaning ${i}`, b)) });
+    await openMenuEntry(page, 'Vocabulary');
+    const list = top(page).locator('.lazy-list');
+    const word = (i: number) => rows(page).filter({ has: page.getByText(`word ${i}`, { exact: true }) });
+    const meaningOf = (i: number) => word(i).getByText(`meaning ${i}`, { exact: true });
+    const toggle = (i: number) => word(i).getByRole('button', { name: 'Show meaning' });
+    const scrollTo = (top: number) => list.evaluate((el, t) => (el.scrollTop = t === -1 ? el.scrollHeight : t), top);
+
+    await toggle(2).click();
+    await expect(meaningOf(2)).toBeVisible();
+    // Halfway down: the word in the middle of the list, m.
+    const half = await list.evaluate((el) => Math.round(el.scrollHeight / 2));
+    await scrollTo(half);
+    const middleWord = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.ownerDocument.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.lazy-list__row')?.querySelector('.saved-card__word')?.textContent ?? '';
+      });
+    await expect.poll(middleWord).toMatch(/^word \d+$/);
+    const m = Number((await middleWord()).slice('word '.length));
+    await toggle(m + 1).click();
+    await word(m).getByRole('button', { name: 'Delete' }).click();
+    await expect(word(m)).toHaveCount(0);
+    await expect(meaningOf(m + 1)).toBeVisible();
+    await expect(word(2)).toHaveCount(0);
+
+    // At the end, the middle stretch stays while it holds the focus, and leaves once it lets go.
+    await toggle(m + 1).focus();
+    await scrollTo(-1);
+    await expect(word(399)).toBeVisible();
+    await expect(word(m + 1)).toHaveCount(1);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await expect(word(m + 1)).toHaveCount(0);
+
+    // Back halfway, and back to the top: the rows again, each meaning with its own word.
+    await scrollTo(half);
+    await expect(meaningOf(m + 1)).toBeVisible();
+    await expect(toggle(m + 1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(toggle(m + 2)).toHaveAttribute('aria-pressed', 'false');
+    await expect(meaningOf(m + 2)).toHaveCount(0);
+    await scrollTo(0);
+    await expect(meaningOf(2)).toBeVisible();
+    await expect(toggle(3)).toHaveAttribute('aria-pressed', 'false');
+    await expect(top(page).locator('.saved-card__meaning')).toHaveText(['meaning 2']);
   });
 });
 

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { RowBuilder, SLICE_BUDGET_MS, type GrowingBlock, type SliceDeadline } from './rowBuilder';
+import { handSlices } from './handSlices';
+import { RowBuilder, SLICE_BUDGET_MS, type GrowingBlock } from './rowBuilder';
 
-/** A clock that only the blocks move, and slices run by hand with a chosen amount of spare time. */
+/** Blocks whose rows cost time on the slices' clock, and slices run by hand. */
 function world(drawnWithin = 800) {
-  let now = 0;
-  let pending: ((deadline: SliceDeadline) => void) | null = null;
-  const builder = new RowBuilder(
-    (work) => {
-      pending = work;
-      return () => {
-        pending = null;
-      };
-    },
-    () => now,
-    () => drawnWithin,
-  );
+  const slices = handSlices();
+  const builder = new RowBuilder(slices.requestSlice, slices.now, () => drawnWithin);
   const log: string[] = [];
   const block = (name: string, rows: number, distance: number, msPerRow = 1): GrowingBlock & { built: number } => {
     const b = {
@@ -23,22 +14,13 @@ function world(drawnWithin = 800) {
       grow: (n: number) => {
         log.push(`${name}+${n}`);
         b.built += n;
-        now += n * msPerRow;
+        slices.spend(n * msPerRow);
       },
       distance: () => distance,
     };
     return b;
   };
-  /** Runs the slice waiting, with `spare` ms of idle time; false when none was waiting. */
-  const slice = (spare = 50): boolean => {
-    const work = pending;
-    if (!work) return false;
-    pending = null;
-    const end = now + spare;
-    work({ timeRemaining: () => Math.max(0, end - now) });
-    return true;
-  };
-  return { builder, block, slice, log, waiting: () => pending !== null };
+  return { builder, block, slice: slices.slice, log, waiting: slices.waiting };
 }
 
 describe('the row builder', () => {
