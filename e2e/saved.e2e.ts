@@ -41,6 +41,8 @@ async function back(page: Page): Promise<void> {
 
 /** The id and title of the briefing on the active card, as the reader has it. */
 async function shown(page: Page): Promise<{ id: number | null; title: string | null; source: string }> {
+  // A settled swipe makes its briefing current a frame or two after the page is at rest.
+  await expect(activeCard(page)).toHaveAttribute('data-current', 'true');
   return page.evaluate(() => {
     const b = (window.__velto!.registry as Reg).find({ name: 'ReaderController' }).currentBriefing.peek();
     return { id: b.id, title: b.title, source: b.source?.name ?? '' };
