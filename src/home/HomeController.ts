@@ -40,6 +40,8 @@ export interface HomeDeps {
   system: Pick<SystemPort, 'exitApp'>;
   /** Whether a route has a screen in this build; menu entries without one open nothing. */
   hasRoute: (route: RouteName) => boolean;
+  /** Reads the saved lists now if the start left them for later (the menu leads to their pages). */
+  readSavedLists?: () => void;
 }
 
 /** The home page: which tab is selected, and what its buttons and menu do. */
@@ -78,6 +80,11 @@ export class HomeController {
   /** The menu button of the narrow layout; the view opens the drawer. */
   drawerOpened(): void {
     void this.deps.analytics.event('btn_drawer');
+  }
+
+  /** The menu is opening (its button or a swipe): the saved pages it lists are a tap away. */
+  menuOpening(): void {
+    this.deps.readSavedLists?.();
   }
 
   openMenuEntry(entry: MenuEntry): void {

@@ -153,7 +153,10 @@ export function HomePage({ feed = defaultFeed }: { feed?: (categoryId: number) =
         contentId={contentId}
         type="overlay"
         disabled={wide}
-        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonWillOpen={() => {
+          setDrawerOpen(true);
+          controller.menuOpening();
+        }}
         onIonDidClose={() => setDrawerOpen(false)}
       >
         {/* In the wide layout the menu is the side column; the drawer stays, empty and disabled. */}

@@ -53,7 +53,7 @@ export class SavedArticlesController {
 
   /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
   loadNow(): Promise<void> {
-    return this.list.ensureLoaded();
+    return this.list.ensureLoaded({ now: true });
   }
 
   indexOfSavedArticle(briefing: BriefingData): number {

@@ -32,7 +32,7 @@ export class SavedSentencesController {
 
   /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
   loadNow(): Promise<void> {
-    return this.list.ensureLoaded();
+    return this.list.ensureLoaded({ now: true });
   }
 
   /** Whether the stored sentences have been read (the list is empty until then). */

@@ -36,7 +36,7 @@ export class SavedVocabularyController {
 
   /** Reads the stored list now if that is still to come; rejects when it cannot be read. */
   loadNow(): Promise<void> {
-    return this.list.ensureLoaded();
+    return this.list.ensureLoaded({ now: true });
   }
 
   /** Whether the stored words have been read (the list is empty until then). */

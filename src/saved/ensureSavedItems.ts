@@ -6,7 +6,7 @@ import { StoreKey } from '@/foundation/store/KeyValueStore';
 import { SavedArticlesController, SavedArticlesControllerKey } from './SavedArticlesController';
 import { SavedSentencesController, SavedSentencesControllerKey } from './SavedSentencesController';
 import { SavedVocabularyController, SavedVocabularyControllerKey } from './SavedVocabularyController';
-import { whenIdle } from '@/ui/whenIdle';
+import { nextTaskNow, whenIdle } from '@/ui/whenIdle';
 import { SaveFailures } from './savedList';
 
 /** How long after the home route's first entry the stored lists are read, when that may wait. */
@@ -25,7 +25,7 @@ export function ensureSavedItems(reg: Registry = processRegistry, options: { rea
   if (reg.has(SavedArticlesControllerKey)) return;
   const later = options.readLater ? (work: () => void) => void setTimeout(work, SAVED_LISTS_LATER_MS) : undefined;
   const pause = options.readLater ? () => new Promise<void>((resolve) => void whenIdle(resolve, SLICE_WAIT_MS)) : undefined;
-  const deps = { store: reg.get(StoreKey), analytics: reg.get(AnalyticsKey), saveFailures: new SaveFailures(reg.get(PlatformKey).toast), later, pause };
+  const deps = { store: reg.get(StoreKey), analytics: reg.get(AnalyticsKey), saveFailures: new SaveFailures(reg.get(PlatformKey).toast), later, pause, hurriedPause: nextTaskNow };
   const articles = reg.put(SavedArticlesControllerKey, new SavedArticlesController(deps), { permanent: true });
   // The card's favourite button finds the articles through the reader's own contract.
   reg.put(SavedArticlesKey, articles, { permanent: true });

@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/Platform';
 import { briefing } from '@/reader/readerTestKit';
 import { SavedArticlesKey } from '@/reader/savedArticles';
 import { ensureSavedItems } from './ensureSavedItems';
+import { SavedList, SaveFailures } from './savedList';
 import { SavedArticlesControllerKey } from './SavedArticlesController';
 import { SavedSentencesControllerKey } from './SavedSentencesController';
 import { SavedVocabularyControllerKey } from './SavedVocabularyController';
@@ -146,6 +147,33 @@ describe('lists read after the start', () => {
     expect(articles(later).articles.peek()).toEqual([]);
     await vi.waitFor(() => expect(articles(later).articles.peek()).toEqual([C, A]));
     expect((await onDisk(later)).favorites).toEqual([A, C].map((b) => BriefingData.write(b)));
+  });
+
+  it('finish a reading left to spare time without waiting for it once a page needs the list', async () => {
+    const seeded = await start(new MemoryFiles());
+    const texts = Array.from({ length: 450 }, (_, i) => `sentence ${i}`);
+    await seeded.store.write('favoriteSentences', texts.map((t) => ({ [t]: BriefingData.write(A) })));
+    await seeded.store.flushed();
+    const store = await KeyValueStore.open(seeded.files);
+    let spareTimeAsked = 0;
+    const list = new SavedList<string>(
+      'favoriteSentences',
+      {
+        store,
+        analytics: { screen: async () => undefined } as unknown as Analytics,
+        saveFailures: new SaveFailures({ show: () => undefined }),
+        // Spare time never comes (a busy page).
+        pause: () => (spareTimeAsked++, new Promise<void>(() => undefined)),
+        hurriedPause: () => Promise.resolve(),
+      },
+      (t) => ({ [t]: BriefingData.write(A) }),
+    );
+    list.load('Sentences', (e) => (typeof e === 'object' && e !== null ? Object.keys(e)[0] : undefined));
+    await vi.waitFor(() => expect(spareTimeAsked).toBe(1));
+    expect(list.isRead.peek()).toBe(false);
+    await list.ensureLoaded({ now: true });
+    expect(list.loadedItems.peek()).toEqual(texts);
+    expect(spareTimeAsked).toBe(1);
   });
 
   it('never write over a stored list whose file cannot be read: the tap is told it was not saved', async () => {

@@ -20,6 +20,8 @@ export interface SavedItemsDeps {
    * so that reading one never holds the page for long. Unset: the next task.
    */
   pause?: () => Promise<void>;
+  /** Between the slices once someone waits for the list (by default a zero timeout). */
+  hurriedPause?: () => Promise<void>;
 }
 
 /** A promise and what settles it. */
@@ -86,6 +88,8 @@ export class SavedList<T> {
   private kept: readonly unknown[] = [];
   private pending: { decode: (element: unknown) => T | undefined; then?: (items: readonly T[]) => void } | undefined;
   private reading: Promise<void> | undefined;
+  private hurry = false;
+  private stopWaiting: (() => void) | undefined;
   private readonly read$ = settleLater();
 
   constructor(
@@ -137,8 +141,14 @@ export class SavedList<T> {
    * files cannot be read (the list then stays unread and nothing is written over it); a later
    * call tries again.
    */
-  ensureLoaded(): Promise<void> {
+  ensureLoaded({ now = false }: { now?: boolean } = {}): Promise<void> {
     if (!this.pending) return Promise.resolve();
+    // Someone waits for the list: the slices that are left follow each other without waiting
+    // for spare time (each is still a task of its own).
+    if (now && !this.hurry) {
+      this.hurry = true;
+      this.stopWaiting?.();
+    }
     if (!this.reading) {
       const reading = this.read(this.pending);
       this.reading = reading;
@@ -155,7 +165,16 @@ export class SavedList<T> {
   }
 
   private async read(pending: NonNullable<typeof this.pending>): Promise<void> {
-    const pause = this.deps.pause ?? nextTask;
+    const spare = this.deps.pause ?? nextTask;
+    const hurried = this.deps.hurriedPause ?? nextTask;
+    // A wait for spare time under way ends as soon as someone needs the list.
+    const pause = () =>
+      this.hurry
+        ? hurried()
+        : new Promise<void>((resolve) => {
+            this.stopWaiting = resolve;
+            void spare().then(resolve);
+          });
     await this.deps.store.load(this.storeKey, { pause });
     const raw = this.deps.store.get(this.storeKey);
     const items: T[] = [];

@@ -14,6 +14,22 @@ export function whenIdle(work: () => void, timeout = 500): () => void {
 }
 
 /**
+ * Resolves in a task of its own as soon as the page has nothing more urgent: unlike a chain of
+ * zero timeouts, which browsers space 4 ms apart after a few, a chain of these does not wait.
+ */
+export function nextTaskNow(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Resolves in a task after the next frame has been drawn, so that work queued step by step
  * leaves a frame between its steps instead of running on as one long stretch. The frame is
  * asked for from a task of its own: asked for from inside a frame (a transition's end event),
