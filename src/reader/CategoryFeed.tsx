@@ -8,7 +8,6 @@ import { OfflineNote, useServiceReachable } from '@/ui/OfflineNote';
 import { BriefingFeedControllerKey } from './BriefingFeedController';
 import { BriefingPager } from './BriefingPager';
 import { useReader } from './useReader';
-import { useBuiltWhenIdle } from '@/ui/whenIdle';
 import './CategoryFeed.css';
 
 export interface CategoryFeedProps {
@@ -26,8 +25,6 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
   const failed = useValue(feed.firstPageFailed).has(categoryId);
   const reachable = useServiceReachable();
   const [index, setIndex] = useState(0);
-  // Nobody pulls to refresh in the first moment: the refresher is built after the first card.
-  const refresherBuilt = useBuiltWhenIdle();
 
   useEffect(() => {
     if (!list) void feed.loadFirstPage(categoryId);
@@ -80,11 +77,9 @@ export function CategoryFeed({ categoryId, waitForRefresh }: CategoryFeedProps) 
     body = (
       <>
         {/* Pulling down works on the first briefing; further down the same gesture goes back a page. */}
-        {refresherBuilt && (
-          <IonRefresher slot="fixed" disabled={index !== 0} onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        <IonRefresher slot="fixed" disabled={index !== 0} onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         <BriefingPager list={list} reader={reader} categoryId={categoryId} selectFirst onIndexChange={setIndex} />
       </>
     );

@@ -176,6 +176,74 @@ describe('lists read after the start', () => {
     expect(spareTimeAsked).toBe(1);
   });
 
+  describe('a long list a page waits for', () => {
+    const texts = Array.from({ length: 3_000 }, (_, i) => `sentence ${i}`);
+    /** A stored list of several slices, and a reader of it whose slices go one at a time. */
+    async function longList(damage?: (files: MemoryFiles) => void) {
+      const seeded = await start(new MemoryFiles());
+      await seeded.store.write('favoriteSentences', texts.map((t) => ({ [t]: BriefingData.write(A) })));
+      await seeded.store.flushed();
+      damage?.(seeded.files);
+      const store = await KeyValueStore.open(seeded.files);
+      const steps: (() => void)[] = [];
+      const list = new SavedList<string>(
+        'favoriteSentences',
+        {
+          store,
+          analytics: { screen: async () => undefined } as unknown as Analytics,
+          saveFailures: new SaveFailures({ show: () => undefined }),
+          later: () => undefined,
+          hurriedPause: () => new Promise<void>((resolve) => steps.push(resolve)),
+        },
+        (t) => ({ [t]: BriefingData.write(A) }),
+      );
+      list.load('Sentences', (e) => (typeof e === 'object' && e !== null ? Object.keys(e)[0] : undefined));
+      let settled = false;
+      const reading = list.ensureLoaded({ now: true }).finally(() => (settled = true));
+      reading.catch(() => undefined);
+      /** Lets the slices go one by one until the reading is over. */
+      const finish = async () => {
+        while (!settled) {
+          steps.shift()?.();
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      };
+      return { list, reading, finish };
+    }
+
+    it('shows the newest saved items before the rest has been read, then all of them', async () => {
+      const { list, reading, finish } = await longList();
+      await vi.waitFor(() => expect(list.loadedItems.peek().length).toBeGreaterThan(0));
+      const first = list.loadedItems.peek();
+      expect(first).toEqual(texts.slice(0, first.length));
+      expect(first.length).toBeLessThan(texts.length);
+      expect(list.isRead.peek()).toBe(false);
+      await finish();
+      await reading;
+      expect(list.loadedItems.peek()).toEqual(texts);
+      expect(list.isRead.peek()).toBe(true);
+    });
+
+    it.each([
+      // No backup: the store reads the list as empty, so nothing of the damaged file stays shown.
+      ['without a backup', false, []],
+      // The backup is whole: the list is read again from it, once, in full.
+      ['with a whole backup', true, texts],
+    ])('shows only what the store finally reads when the main file is damaged near its end (%s)', async (_, keepBackup, expected) => {
+      const file = ownFiles('favoriteSentences');
+      const { list, reading, finish } = await longList((files) => {
+        const text = files.files.get(file.main)!;
+        const last = text.lastIndexOf('\n{');
+        files.files.set(file.main, text.slice(0, last + 1) + 'x' + text.slice(last + 1));
+        if (!keepBackup) files.files.delete(file.backup);
+      });
+      await vi.waitFor(() => expect(list.loadedItems.peek().length).toBeGreaterThan(0));
+      await finish();
+      await reading;
+      expect(list.loadedItems.peek()).toEqual(expected);
+    });
+  });
+
   it('never write over a stored list whose file cannot be read: the tap is told it was not saved', async () => {
     const seeded = await start(new MemoryFiles());
     for (const b of [A, B]) articles(seeded).toggleSavedArticle(b);

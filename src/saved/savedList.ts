@@ -175,26 +175,58 @@ export class SavedList<T> {
             this.stopWaiting = resolve;
             void spare().then(resolve);
           });
-    await this.deps.store.load(this.storeKey, { pause });
-    const raw = this.deps.store.get(this.storeKey);
     const items: T[] = [];
     const kept: unknown[] = [];
-    for (let i = 0; i < raw.length; i++) {
-      if (i > 0 && i % DECODE_SLICE === 0) await pause();
-      const element = raw[i];
-      const item = pending.decode(element);
-      if (item === undefined) {
-        kept.push(element);
-        continue;
+    // The stored elements decoded so far, and the array they come from.
+    let source: readonly unknown[] | undefined;
+    let decoded = 0;
+    const decodeUpTo = (elements: readonly unknown[], end: number) => {
+      if (elements !== source) {
+        source = elements;
+        decoded = 0;
+        items.length = 0;
+        kept.length = 0;
       }
-      if (typeof item === 'object' && item !== null) this.stored.set(item, element);
-      items.push(item);
+      for (; decoded < end; decoded++) {
+        const element = elements[decoded];
+        const item = pending.decode(element);
+        if (item === undefined) {
+          kept.push(element);
+          continue;
+        }
+        if (typeof item === 'object' && item !== null) this.stored.set(item, element);
+        items.push(item);
+      }
+    };
+    // While someone waits for the list, what has been read shows at once (newest first), then
+    // again each time it has doubled; whatever acts on the list still waits for all of it.
+    let shown = 0;
+    const onPart = (elements: readonly unknown[]) => {
+      if (!this.hurry || this.pending !== pending) return;
+      decodeUpTo(elements, elements.length);
+      if (items.length > 0 && (shown === 0 || items.length >= 2 * shown)) {
+        shown = items.length;
+        this.list.value = items.slice();
+      }
+    };
+    try {
+      await this.deps.store.load(this.storeKey, { pause, onPart });
+    } catch (error) {
+      // What showed came from a file that could not be read to its end after all.
+      if (shown > 0 && this.pending === pending) this.list.value = [];
+      throw error;
+    }
+    const raw = this.deps.store.get(this.storeKey);
+    if (raw !== source) decodeUpTo(raw, 0);
+    while (decoded < raw.length) {
+      if (decoded > 0) await pause();
+      decodeUpTo(raw, Math.min(raw.length, decoded + DECODE_SLICE));
     }
     if (this.pending !== pending) return;
     this.pending = undefined;
     if (kept.length > 0) debugPrint(`${this.storeKey}: ${kept.length} stored items could not be read and are kept`);
     this.kept = kept;
-    if (items.length > 0) this.list.value = items;
+    if (items.length > 0 || shown > 0) this.list.value = items;
     this.readValue.value = true;
     this.read$.resolve();
     pending.then?.(this.list.peek());

@@ -181,6 +181,28 @@ describe('writing', () => {
     expect(((await ownOnDisk('favorites')) as unknown[])[0]).toEqual(articles.at(-1));
   });
 
+  it('hands a long list over a slice at a time, in its order in memory, newest first', async () => {
+    const articles = Array.from({ length: 3_000 }, (_, i) => briefing(i));
+    const sentences = Array.from({ length: 3_000 }, (_, i) => ({ [`Line ${i}.`]: briefing(i) }));
+    const store = await openLoaded(files);
+    void store.write('favorites', articles);
+    await store.write('favoriteSentences', sentences);
+    for (const [key, list] of [['favorites', articles], ['favoriteSentences', sentences]] as const) {
+      const reopened = await KeyValueStore.open(files);
+      const parts: number[] = [];
+      await reopened.load(key, {
+        onPart: (elements) => {
+          parts.push(elements.length);
+          // What a page shows first is there first: the front of the list as it is in memory.
+          expect(elements).toEqual(list.slice(0, elements.length));
+        },
+      });
+      expect(parts.length, key).toBeGreaterThan(1);
+      expect(parts.at(-1)).toBe(list.length);
+      expect(reopened.get(key)).toEqual(list);
+    }
+  });
+
   it('refuses a value the key cannot hold, changing nothing', async () => {
     const memory = new MemoryFiles();
     const store = await openLoaded(memory);

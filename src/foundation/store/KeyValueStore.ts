@@ -41,6 +41,12 @@ export class StoreNotLoadedError extends Error {
 export interface LoadOptions {
   /** Awaited between slices of a long file, so that no single task parses all of it. */
   pause?: () => Promise<void>;
+  /**
+   * Hears a list's elements read so far, in the order the list has in memory (newest first),
+   * after each slice: the same array, growing, for one reading of one file (a reading of the
+   * backup after a bad main file hands a new one). Only what `load` finally resolves is read.
+   */
+  onPart?: (elements: readonly unknown[]) => void;
 }
 
 /** About 5 ms of parsing on a slow phone. */
@@ -190,18 +196,38 @@ function parsePair(texts: PairTexts): PairRead {
  * element a line (see `encode`), so a slice is a run of whole lines. A file in any other form
  * (written before this layout, or holding other keys) is parsed whole.
  */
-async function parseSliced(text: string | undefined, key: StoreKeyName, pause: () => Promise<void>): Promise<Map<string, unknown> | undefined> {
+async function parseSliced(
+  text: string | undefined,
+  key: StoreKeyName,
+  pause: () => Promise<void>,
+  onPart?: (elements: readonly unknown[]) => void,
+): Promise<Map<string, unknown> | undefined> {
   if (text === undefined) return undefined;
   const head = `{${JSON.stringify(key)}:[\n`;
   const end = text.length - 3;
   if (!text.startsWith(head) || !text.endsWith('\n]}') || end < head.length) return parseMap(text);
+  // Slices of whole lines, in the list's order in memory: from the file's start, or from its end
+  // for a list stored oldest first, so that the first slices hold what a page shows first.
+  const reversed = isReversed(key);
   const items: unknown[] = [];
-  let at = head.length;
-  while (at < end) {
-    let stop = text.indexOf('\n', Math.min(at + SLICE_CHARS, end));
-    if (stop === -1 || stop > end) stop = end;
-    let lines = text.slice(at, stop);
-    if (stop < end) {
+  let lo = head.length;
+  let hi = end;
+  while (lo < hi) {
+    let from: number;
+    let to: number;
+    if (reversed) {
+      to = hi;
+      const at = hi - SLICE_CHARS;
+      from = at <= lo ? lo : Math.max(lo, text.lastIndexOf('\n', at) + 1);
+      hi = from - 1;
+    } else {
+      from = lo;
+      to = text.indexOf('\n', Math.min(lo + SLICE_CHARS, hi));
+      if (to === -1 || to > hi) to = hi;
+      lo = to + 1;
+    }
+    let lines = text.slice(from, to);
+    if (to < end) {
       // Every line but the last ends with the comma between elements.
       if (!lines.endsWith(',')) return undefined;
       lines = lines.slice(0, -1);
@@ -213,11 +239,11 @@ async function parseSliced(text: string | undefined, key: StoreKeyName, pause: (
       return undefined;
     }
     if (!Array.isArray(parsed)) return undefined;
-    for (const element of parsed) items.push(element);
-    at = stop + 1;
-    if (at < end) await pause();
+    if (reversed) for (let i = parsed.length - 1; i >= 0; i--) items.push(parsed[i]);
+    else for (const element of parsed) items.push(element);
+    onPart?.(items);
+    if (lo < hi) await pause();
   }
-  if (isReversed(key)) items.reverse();
   return new Map([[key, items]]);
 }
 
@@ -411,7 +437,7 @@ export class KeyValueStore {
     const pair = this.ownPairs.get(key);
     if (!pair?.unread) return Promise.resolve();
     if (!pair.loading) {
-      const loading = this.readUnread(pair, key, options.pause ?? nextTask);
+      const loading = this.readUnread(pair, key, options.pause ?? nextTask, options.onPart);
       pair.loading = loading;
       loading.catch(noop).finally(() => {
         if (pair.loading === loading) pair.loading = undefined;
@@ -420,16 +446,16 @@ export class KeyValueStore {
     return pair.loading;
   }
 
-  private async readUnread(pair: FilePair, key: StoreKeyName, pause: () => Promise<void>): Promise<void> {
+  private async readUnread(pair: FilePair, key: StoreKeyName, pause: () => Promise<void>, onPart?: LoadOptions['onPart']): Promise<void> {
     // The main file alone when it is whole: the backup is then written first at the next flush.
     const main = await readFile(this.files, pair.mainFile);
-    const fromMain = await parseSliced(main.text, key, pause);
+    const fromMain = await parseSliced(main.text, key, pause, onPart);
     let read: PairRead;
     if (fromMain) {
       read = { map: fromMain, present: true, mainGood: true, backupGood: false };
     } else {
       const backup = await readFile(this.files, pair.backupFile);
-      const fromBackup = await parseSliced(backup.text, key, pause);
+      const fromBackup = await parseSliced(backup.text, key, pause, onPart);
       const present = main.text !== undefined || backup.text !== undefined || main.error !== undefined || backup.error !== undefined;
       if (fromBackup) {
         debugPrint(`store: ${pair.mainFile} unreadable (${whyUnreadable(main)}), restored from ${pair.backupFile}`);
