@@ -13,11 +13,21 @@ export function whenIdle(work: () => void, timeout = 500): () => void {
   return () => clearTimeout(id);
 }
 
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
 /**
  * Resolves in a task of its own as soon as the page has nothing more urgent: unlike a chain of
  * zero timeouts, which browsers space 4 ms apart after a few, a chain of these does not wait.
+ * Where the browser can tell, it comes after the page's own waiting work (rendering, input,
+ * React's slices), so that a screen being built goes first.
  */
 export function nextTaskNow(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (scheduler && typeof scheduler.postTask === 'function') {
+    return new Promise((resolve) => void scheduler.postTask!(resolve, { priority: 'background' }));
+  }
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
