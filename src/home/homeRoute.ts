@@ -5,10 +5,7 @@ import { PlatformKey } from '@/foundation/keys';
 import type { RouteName } from '@/core/navigation';
 import { BriefingFeedControllerKey } from '@/reader/BriefingFeedController';
 import { ensureReaderController } from '@/reader/ensureReaderController';
-import { ensureSavedItems } from '@/saved/ensureSavedItems';
-import { SavedArticlesControllerKey } from '@/saved/SavedArticlesController';
-import { SavedSentencesControllerKey } from '@/saved/SavedSentencesController';
-import { SavedVocabularyControllerKey } from '@/saved/SavedVocabularyController';
+import { ensureSavedItems, readSavedListsNow } from '@/saved/ensureSavedItems';
 import { ensureSpeakWord } from '@/study/speakWord';
 import { HomeController, HomeControllerKey } from './HomeController';
 import { offlineDeps } from './offlineDeps';
@@ -30,11 +27,7 @@ export function homeRoute(hasRoute: (route: RouteName) => boolean): RouteBinding
         feed: registry.get(BriefingFeedControllerKey),
         system: registry.get(PlatformKey).system,
         hasRoute,
-        readSavedLists: () => {
-          for (const list of [registry.find(SavedArticlesControllerKey), registry.find(SavedSentencesControllerKey), registry.find(SavedVocabularyControllerKey)]) {
-            void list?.loadNow().catch(() => undefined);
-          }
-        },
+        readSavedLists: () => readSavedListsNow(registry),
       });
       registry.put(HomeControllerKey, controller, { owner });
       controller.start();

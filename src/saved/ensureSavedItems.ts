@@ -1,4 +1,4 @@
-import { registry as processRegistry, type Registry } from '@/core/registry';
+import { registry as processRegistry, type Key, type Registry } from '@/core/registry';
 import { AnalyticsKey } from '@/foundation/analytics/Analytics';
 import { PlatformKey } from '@/foundation/keys';
 import { SavedArticlesKey } from '@/reader/savedArticles';
@@ -31,4 +31,19 @@ export function ensureSavedItems(reg: Registry = processRegistry, options: { rea
   reg.put(SavedArticlesKey, articles, { permanent: true });
   reg.put(SavedSentencesControllerKey, new SavedSentencesController(deps), { permanent: true });
   reg.put(SavedVocabularyControllerKey, new SavedVocabularyController(deps), { permanent: true });
+}
+
+/**
+ * Reads a saved list now if the start left it for later. A list that cannot be read stays
+ * unread; its controller has said so in the debug log.
+ */
+export function readSavedListNow<T extends { loadNow(): Promise<void> }>(reg: Registry, k: Key<T>): void {
+  void reg.find(k)?.loadNow().catch(() => undefined);
+}
+
+/** Reads all three saved lists now if the start left them for later. */
+export function readSavedListsNow(reg: Registry): void {
+  readSavedListNow(reg, SavedArticlesControllerKey);
+  readSavedListNow(reg, SavedSentencesControllerKey);
+  readSavedListNow(reg, SavedVocabularyControllerKey);
 }
